@@ -1,0 +1,91 @@
+// Builds the Fastify instance: plugins, the envelope's error handling, every route
+// module, the fallback for endpoints not offered yet, and the built app at `/`.
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import { ENDPOINT_ROWS, pathOf } from '../../contract/endpoints.ts';
+import type { AppContext } from './context.ts';
+import { ApiError, Codes, paramLabel } from './http.ts';
+import { routeModules } from './routes/index.ts';
+
+export const UPLOAD_LIMIT = 10 * 1024 * 1024;
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return '参数错误';
+  const params = first.params as Record<string, unknown>;
+  const name = (params.missingProperty as string | undefined) ?? first.instancePath.replace(/^\//, '');
+  const label = paramLabel(name);
+  if (first.keyword === 'required') return `缺少参数：${label}`;
+  if (first.keyword === 'maxLength') return `参数过长：${label}`;
+  return `参数格式错误：${label}`;
+}
+
+export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: ctx.config.logLevel === 'silent' ? false : { level: ctx.config.logLevel, redact: ['req.headers.authorization'] },
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+  });
+
+  await app.register(formbody, { bodyLimit: 1024 * 1024 });
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, code: Codes.tooMany, msg: '请求过于频繁，请稍后再试' }),
+  });
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (error instanceof ApiError) return reply.code(200).send({ code: error.code, msg: error.message });
+    if (error.validation) return reply.code(200).send({ code: Codes.invalid, msg: validationMessage(error) });
+    if (error.statusCode === 429) return reply.code(429).send({ code: Codes.tooMany, msg: '请求过于频繁，请稍后再试' });
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.statusCode === 413) {
+      return reply.code(413).send({ code: Codes.invalid, msg: '文件过大，最大 10 MB' });
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.code(error.statusCode).send({ code: Codes.invalid, msg: '请求格式错误' });
+    }
+    req.log.error(error);
+    return reply.code(500).send({ code: 500, msg: '服务器内部错误，请稍后再试' });
+  });
+
+  for (const register of routeModules) await register(app, ctx);
+
+  // Endpoints of the contract that no module offers yet answer a clear refusal.
+  for (const row of ENDPOINT_ROWS) {
+    if (row.form === 'prefix') continue;
+    const url = `/vensa/${pathOf(row.key)}`;
+    for (const method of ['GET', 'POST'] as const) {
+      if (!app.hasRoute({ method, url })) {
+        app.route({ method, url, handler: async () => ({ code: Codes.failed, msg: '该功能暂未开放' }) });
+      }
+    }
+  }
+
+  const index = path.join(ctx.config.appDir, 'index.html');
+  if (fs.existsSync(index)) {
+    await app.register(fastifyStatic, {
+      root: ctx.config.appDir,
+      prefix: '/',
+      wildcard: false,
+      setHeaders(res, file) {
+        res.setHeader('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/vensa/') || req.url.startsWith('/dev/')) {
+      return reply.code(404).send({ code: Codes.notFound, msg: '接口不存在' });
+    }
+    if (req.method === 'GET' && fs.existsSync(index)) return reply.type('text/html').sendFile('index.html');
+    return reply.code(404).type('text/plain').send('Not found');
+  });
+
+  return app;
+}

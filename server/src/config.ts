@@ -1,0 +1,54 @@
+// Every setting of the event server, read from the environment once, with its default.
+import path from 'node:path';
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Where the SQLite file and stored files live. */
+  dataDir: string;
+  /** A PostgreSQL connection string; when absent the embedded SQLite database is used. */
+  databaseUrl: string | undefined;
+  /** HTTP endpoint of a real SMS gateway; when set, demo mode is off unless forced on. */
+  smsGatewayUrl: string | undefined;
+  smsGatewayKey: string | undefined;
+  /** Demo mode: SMS codes go to the outbox at GET /dev/outbox instead of a gateway. */
+  demoMode: boolean;
+  /** Load the demo content into an empty database at start. */
+  loadDemo: boolean;
+  /** Lifetime of a sign-in session, in days. */
+  sessionDays: number;
+  /** Where the built app lives; served at `/`. */
+  appDir: string;
+  /** Public address used in share pages' preview tags; defaults to the request's own origin. */
+  publicBase: string | undefined;
+  /** Secret for signing entry codes; generated and kept in the data folder when not given. */
+  entrySecret: string | undefined;
+  logLevel: string;
+  /** Turn request rate limits off (load tests on loopback only). */
+  rateLimit: boolean;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const smsGatewayUrl = env.SMS_GATEWAY_URL || undefined;
+  return {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR ?? './data'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    smsGatewayUrl,
+    smsGatewayKey: env.SMS_GATEWAY_KEY || undefined,
+    demoMode: flag(env.DEMO_MODE, smsGatewayUrl === undefined),
+    loadDemo: flag(env.LOAD_DEMO, true),
+    sessionDays: Number(env.SESSION_DAYS ?? 30),
+    appDir: path.resolve(env.APP_DIR ?? './dist'),
+    publicBase: env.PUBLIC_BASE || undefined,
+    entrySecret: env.ENTRY_SECRET || undefined,
+    logLevel: env.LOG_LEVEL ?? 'warn',
+    rateLimit: flag(env.RATE_LIMIT, true),
+  };
+}

@@ -1,0 +1,61 @@
+// What every route module receives: the database, the settings and the shared services.
+import type { FastifyRequest } from 'fastify';
+import type { Config } from './config.ts';
+import type { DB } from './db/index.ts';
+import type { Engine } from './db/dialect.ts';
+import { Documents } from './services/documents.ts';
+import { bearerToken, Sessions, type Member } from './services/sessions.ts';
+import { ApiError, Codes } from './http.ts';
+import { createSmsSender, type SmsSender } from './services/sms.ts';
+
+export interface AppContext {
+  db: DB;
+  engine: Engine;
+  config: Config;
+  documents: Documents;
+  sessions: Sessions;
+  sms: SmsSender;
+  /** The signed-in member of a request, from its bearer token, or null. */
+  member(req: FastifyRequest): Promise<Member | null>;
+  /** The signed-in member, or a refusal for a request without a valid token. */
+  requireMember(req: FastifyRequest): Promise<Member>;
+}
+
+export function createContext(db: DB, engine: Engine, config: Config): AppContext {
+  const sessions = new Sessions(db, config.sessionDays * 24 * 3600 * 1000);
+  const cache = new WeakMap<FastifyRequest, Promise<Member | null>>();
+  const member = (req: FastifyRequest) => {
+    let found = cache.get(req);
+    if (!found) {
+      found = sessions.resolve(bearerToken(req.headers.authorization));
+      cache.set(req, found);
+    }
+    return found;
+  };
+  return {
+    db,
+    engine,
+    config,
+    documents: new Documents(db),
+    sessions,
+    sms: createSmsSender(config),
+    member,
+    async requireMember(req) {
+      const m = await member(req);
+      if (!m) throw new ApiError('请先登录', Codes.unauthorised);
+      return m;
+    },
+  };
+}
+
+/**
+ * Checks that a phone number named by a request is the signed-in user's own.
+ * No phone (signed out) answers null, so the caller replies with empty data.
+ */
+export async function ownPhone(ctx: AppContext, req: FastifyRequest, phone: string | undefined): Promise<string | null> {
+  if (!phone) return null;
+  const m = await ctx.member(req);
+  if (!m) throw new ApiError('请先登录', Codes.unauthorised);
+  if (m.telphone !== phone) throw new ApiError('无权查看他人的信息', Codes.forbidden);
+  return phone;
+}

@@ -1,0 +1,7 @@
+// Every migration, in order. A domain adds its file here; names sort in the order they run.
+import type { Migration } from 'kysely';
+import * as core from './001_core.ts';
+
+export const migrations: Record<string, Migration> = {
+  '001_core': core,
+};

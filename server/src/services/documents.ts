@@ -1,0 +1,39 @@
+// Stored pictures and files. Bytes live in the database so that several server
+// processes behind one PostgreSQL serve the same documents.
+import crypto from 'node:crypto';
+import type { DB } from '../db/index.ts';
+
+export class Documents {
+  constructor(private readonly db: DB) {}
+
+  async store(data: Buffer, contentType: string, name = ''): Promise<number> {
+    const etag = `"${crypto.createHash('sha256').update(data).digest('base64url').slice(0, 32)}"`;
+    const row = await this.db
+      .insertInto('documents')
+      .values({ content_type: contentType, etag, data, name, created_at: Date.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
+  }
+
+  /** Stores a named file once: the same name and bytes give the same id on every load. */
+  async storeNamed(name: string, data: Buffer, contentType: string): Promise<number> {
+    const existing = await this.db.selectFrom('documents').select(['id', 'data']).where('name', '=', name).executeTakeFirst();
+    if (existing) {
+      if (Buffer.compare(Buffer.from(existing.data), data) !== 0) {
+        const etag = `"${crypto.createHash('sha256').update(data).digest('base64url').slice(0, 32)}"`;
+        await this.db.updateTable('documents').set({ data, content_type: contentType, etag }).where('id', '=', existing.id).execute();
+      }
+      return Number(existing.id);
+    }
+    return this.store(data, contentType, name);
+  }
+
+  async find(id: number) {
+    return this.db.selectFrom('documents').select(['id', 'content_type', 'etag', 'data']).where('id', '=', id).executeTakeFirst();
+  }
+
+  async meta(id: number) {
+    return this.db.selectFrom('documents').select(['id', 'content_type', 'etag']).where('id', '=', id).executeTakeFirst();
+  }
+}

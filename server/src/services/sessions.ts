@@ -1,0 +1,66 @@
+// Sign-in sessions. A token is `v1.<issued, base36>.<secret>`: the third segment alone
+// identifies the session (the app keeps only that part after a login), and only its
+// SHA-256 is stored, so a leaked database holds no usable token.
+import crypto from 'node:crypto';
+import type { DB } from '../db/index.ts';
+import type { MemberTable } from '../db/tables/core.ts';
+import type { Selectable } from 'kysely';
+
+export type Member = Selectable<MemberTable>;
+
+const hash = (secret: string) => crypto.createHash('sha256').update(secret).digest('hex');
+
+/** The session secret of a token as the app may send it: whole, or its third segment alone. */
+export function sessionSecret(raw: string): string {
+  const parts = raw.trim().split('.');
+  return parts[parts.length - 1] ?? '';
+}
+
+export class Sessions {
+  constructor(
+    private readonly db: DB,
+    private readonly lifetimeMs: number,
+  ) {}
+
+  async create(memberId: number, now = Date.now()): Promise<string> {
+    const secret = crypto.randomBytes(32).toString('base64url');
+    await this.db
+      .insertInto('sessions')
+      .values({ member_id: memberId, token_hash: hash(secret), expires_at: now + this.lifetimeMs, revoked: 0, created_at: now })
+      .execute();
+    return `v1.${now.toString(36)}.${secret}`;
+  }
+
+  /** The member a token belongs to, or null for none, unknown, revoked or expired. */
+  async resolve(raw: string | undefined, now = Date.now()): Promise<Member | null> {
+    if (!raw) return null;
+    const secret = sessionSecret(raw);
+    if (secret.length < 20 || secret.length > 100) return null;
+    const row = await this.db
+      .selectFrom('sessions')
+      .innerJoin('members', 'members.id', 'sessions.member_id')
+      .selectAll('members')
+      .select(['sessions.expires_at', 'sessions.revoked'])
+      .where('sessions.token_hash', '=', hash(secret))
+      .executeTakeFirst();
+    if (!row || row.revoked || Number(row.expires_at) <= now) return null;
+    const { expires_at: _e, revoked: _r, ...member } = row;
+    return member as Member;
+  }
+
+  async revoke(raw: string): Promise<void> {
+    await this.db.updateTable('sessions').set({ revoked: 1 }).where('token_hash', '=', hash(sessionSecret(raw))).execute();
+  }
+
+  /** Ends every session of a member, e.g. after a password reset. */
+  async revokeAll(memberId: number): Promise<void> {
+    await this.db.updateTable('sessions').set({ revoked: 1 }).where('member_id', '=', memberId).execute();
+  }
+}
+
+/** The bearer token of a request, if any. */
+export function bearerToken(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  const match = /^Bearer\s+(.+)$/i.exec(header.trim());
+  return match?.[1]?.trim() || undefined;
+}
