@@ -145,3 +145,12 @@ export function pathOf(key: string): string {
   if (!row) throw new Error(`unknown endpoint ${key}`);
   return row.path.split('?')[0] ?? row.path;
 }
+
+/**
+ * Endpoints our server offers beyond the app's table. The app calls them where a
+ * server without them does no harm (the logout is sent silently before the store is
+ * emptied).
+ */
+export const EXTRA_ENDPOINTS = {
+  logout: 'api/member/logout',
+} as const;
