@@ -73,8 +73,10 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       root: ctx.config.appDir,
       prefix: '/',
       wildcard: false,
+      cacheControl: false,
       setHeaders(res, file) {
-        res.setHeader('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // This version hands the reply itself, not the raw response.
+        (res as unknown as { header(name: string, value: string): void }).header('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }

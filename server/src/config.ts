@@ -13,6 +13,10 @@ export interface Config {
   smsGatewayKey: string | undefined;
   /** Demo mode: SMS codes go to the outbox at GET /dev/outbox instead of a gateway. */
   demoMode: boolean;
+  /** Shortest time between two SMS codes to one phone, in seconds. */
+  smsIntervalSeconds: number;
+  /** Most SMS codes one phone receives in 24 hours. */
+  smsDailyLimit: number;
   /** Load the demo content into an empty database at start. */
   loadDemo: boolean;
   /** Lifetime of a sign-in session, in days. */
@@ -43,6 +47,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsGatewayUrl,
     smsGatewayKey: env.SMS_GATEWAY_KEY || undefined,
     demoMode: flag(env.DEMO_MODE, smsGatewayUrl === undefined),
+    smsIntervalSeconds: Number(env.SMS_INTERVAL_SECONDS ?? 60),
+    smsDailyLimit: Number(env.SMS_DAILY_LIMIT ?? 10),
     loadDemo: flag(env.LOAD_DEMO, true),
     sessionDays: Number(env.SESSION_DAYS ?? 30),
     appDir: path.resolve(env.APP_DIR ?? './dist'),

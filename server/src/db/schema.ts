@@ -1,4 +1,6 @@
 // The whole database as the query layer sees it: each domain brings its own tables.
 import type { CoreTables } from './tables/core.ts';
+import type { ContentTables } from './tables/content.ts';
+import type { AccountsTables } from './tables/accounts.ts';
 
-export interface Database extends CoreTables {}
+export interface Database extends CoreTables, ContentTables, AccountsTables {}

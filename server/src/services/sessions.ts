@@ -56,6 +56,13 @@ export class Sessions {
   async revokeAll(memberId: number): Promise<void> {
     await this.db.updateTable('sessions').set({ revoked: 1 }).where('member_id', '=', memberId).execute();
   }
+
+  /** Ends every session of a member but the one of `keep` (the request's own token), if given. */
+  async revokeOthers(memberId: number, keep: string | undefined): Promise<void> {
+    let query = this.db.updateTable('sessions').set({ revoked: 1 }).where('member_id', '=', memberId);
+    if (keep) query = query.where('token_hash', '!=', hash(sessionSecret(keep)));
+    await query.execute();
+  }
 }
 
 /** The bearer token of a request, if any. */

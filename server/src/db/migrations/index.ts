@@ -1,7 +1,11 @@
 // Every migration, in order. A domain adds its file here; names sort in the order they run.
 import type { Migration } from 'kysely';
 import * as core from './001_core.ts';
+import * as content from './002_content.ts';
+import * as accounts from './003_accounts.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
+  '002_content': content,
+  '003_accounts': accounts,
 };

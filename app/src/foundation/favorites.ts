@@ -1,0 +1,92 @@
+// The favorites protocol and the share data of the four detail pages.
+import { reactive } from 'vue';
+import type { CollectType } from '@contract/endpoints.ts';
+import { toast } from '@/platform/dialogs.ts';
+import type { ShareData } from '@/platform/share.ts';
+import { pictureUrl, shareUrl } from './address.ts';
+import { serverBase } from './server-base.ts';
+import type { ServerClient } from './server-client.ts';
+import { localStore } from './store-keys.ts';
+
+export const ADDED_TEXT = '收藏成功';
+export const POPUP_MS = 1000;
+
+export interface FavoriteOptions {
+  kind: CollectType;
+  /** "收藏取消" on most pages, "取消收藏" on the news detail. */
+  removedText: string;
+  /** The star's state before the first lookup answers. */
+  initiallyOn: boolean;
+  /** The exhibit detail shows nothing when the lookup fails. */
+  silentLookupFailure?: boolean;
+  /** The exhibit detail waits for the add call. */
+  syncAdd?: boolean;
+}
+
+export function useFavorite(server: ServerClient, options: FavoriteOptions) {
+  const state = reactive({
+    on: options.initiallyOn,
+    popupVisible: false,
+    /** The text the pop-up shows at the next tap. */
+    popupText: options.initiallyOn ? options.removedText : ADDED_TEXT,
+    recordId: '',
+  });
+  const share = reactive<ShareData>({ type: 'web', href: serverBase(), content: 'BrisvelAPP', thumbs: [] });
+  let popupTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** On `get_detail`: sets the share address and asks whether the record is a favorite. */
+  function onDetail(id: string): void {
+    state.recordId = id;
+    share.href = shareUrl(id, options.kind);
+    if (!id) return;
+    void server.get('queryMyCollectList', { collectMobile: localStore.read('phone'), relationId: id }, (reply) => {
+      if (reply.code !== 0) {
+        if (!options.silentLookupFailure && reply.msg) toast(String(reply.msg));
+        return;
+      }
+      const list = reply.myCollectList;
+      state.on = Array.isArray(list) && list.length > 0;
+      state.popupText = state.on ? options.removedText : ADDED_TEXT;
+    });
+  }
+
+  /** When the record arrives: the share title, content and picture. */
+  function setRecord(name: string | undefined, pictureId: string | number | undefined | null): void {
+    share.title = name ?? '';
+    share.content = name ?? '';
+    share.thumbs = [pictureUrl(pictureId)];
+  }
+
+  function showPopup(text: string, next: string): void {
+    state.popupText = text;
+    state.popupVisible = true;
+    if (popupTimer) clearTimeout(popupTimer);
+    popupTimer = setTimeout(() => {
+      state.popupVisible = false;
+      state.popupText = next;
+    }, POPUP_MS);
+  }
+
+  /** A tap on the star: the state changes at once, whatever the server later does. */
+  async function toggle(): Promise<void> {
+    const id = state.recordId;
+    if (!state.on) {
+      state.on = true;
+      showPopup(ADDED_TEXT, options.removedText);
+      await server.postTimed(
+        'addBjMyCollect',
+        { collectMobile: localStore.read('phone'), collectType: options.kind, id },
+        undefined,
+        { sync: options.syncAdd },
+      );
+    } else {
+      state.on = false;
+      showPopup(options.removedText, ADDED_TEXT);
+      await server.postTimed('deleteBjMyCollect', { relationId: id });
+    }
+  }
+
+  return { state, share, onDetail, setRecord, toggle };
+}
+
+export type Favorite = ReturnType<typeof useFavorite>;

@@ -1,0 +1,84 @@
+// What a page gets: its window and extras, its own server client (stamped when the
+// page is created), the store, page events and the window operations.
+import { inject, provide, type InjectionKey } from 'vue';
+import {
+  addListener,
+  closeWindow,
+  createAndShow,
+  firePageEvent,
+  goBack,
+  openPage,
+  prepareWindow,
+  reloadWindow,
+  showWindow,
+  type Listener,
+  type PageWindow,
+  type Payload,
+} from '@/platform/windows.ts';
+import { createServerClient, type ServerClient } from './server-client.ts';
+import { localStore, type LocalStore } from './store-keys.ts';
+
+export interface PageContext {
+  win: PageWindow;
+  extras: Payload;
+  server: ServerClient;
+  store: LocalStore;
+  /** Registers a listener for a page event sent to this page's window. */
+  on(name: string, listener: Listener): void;
+  closeSelf(): void;
+  /** The header's back arrow: a prepared window hides, any other closes. */
+  back(): void;
+  openPage: typeof openPage;
+  createAndShow: typeof createAndShow;
+  prepareWindow: typeof prepareWindow;
+  firePageEvent: typeof firePageEvent;
+  showWindow: typeof showWindow;
+  reloadWindow: typeof reloadWindow;
+}
+
+const PAGE: InjectionKey<PageContext> = Symbol('page');
+
+export function createPageContext(win: PageWindow): PageContext {
+  return {
+    win,
+    extras: win.extras,
+    server: createServerClient(),
+    store: localStore,
+    on: (name, listener) => addListener(win, name, listener),
+    closeSelf: () => closeWindow(win),
+    back: () => goBack(win),
+    openPage,
+    createAndShow,
+    prepareWindow,
+    firePageEvent,
+    showWindow,
+    reloadWindow,
+  };
+}
+
+export function providePage(ctx: PageContext): void {
+  provide(PAGE, ctx);
+}
+
+export function usePage(): PageContext {
+  const ctx = inject(PAGE);
+  if (!ctx) throw new Error('usePage() outside a page window');
+  return ctx;
+}
+
+/** Delay between sending `get_detail` and sliding the detail window in. */
+export const DETAIL_SHOW_DELAY_MS = 150;
+export const DETAIL_SLIDE_MS = 300;
+
+/**
+ * The detail-opening sequence: the window is prepared now (its page loads at once);
+ * `open` sends `get_detail` and shows the window 150 ms later, whether or not the
+ * detail page has its data yet.
+ */
+export function useDetailWindow(name: string, page: string): (payload: Payload) => void {
+  const win = prepareWindow(name, page);
+  return (payload) => {
+    firePageEvent(win, 'get_detail', payload);
+    setTimeout(() => showWindow(win, 'slide-in-right', DETAIL_SLIDE_MS), DETAIL_SHOW_DELAY_MS);
+  };
+}

@@ -1,0 +1,20 @@
+// Boots the platform, then the shell.
+import { createApp } from 'vue';
+import { initStore } from '@/platform/store.ts';
+import { installHistoryBack, systemBack } from '@/platform/windows.ts';
+import { isNative } from '@/platform/device.ts';
+import App from '@/shell/App.vue';
+
+async function boot() {
+  await initStore();
+  installHistoryBack();
+  if (isNative()) {
+    const { App: NativeApp } = await import('@capacitor/app');
+    void NativeApp.addListener('backButton', () => {
+      if (!systemBack()) void NativeApp.exitApp();
+    });
+  }
+  createApp(App).mount('#app');
+}
+
+void boot();

@@ -1,0 +1,294 @@
+// The page-window manager. Every screen is a page shown in a window of its own; the
+// windows are stacked full-screen layers rendered by the window host. A hidden window is
+// hidden for real (display: none): invisible, out of the tab order and out of reach of
+// screen readers. Events sent to a window whose page is still loading wait, in order,
+// until the page is ready.
+import { reactive } from 'vue';
+import { showWaiting } from './dialogs.ts';
+
+export type Animation = 'none' | 'slide-in-right' | 'fade-in';
+export type Payload = Record<string, unknown>;
+export type Listener = (payload: Payload) => void;
+
+export interface PageWindow {
+  /** Unique per window, also between windows of the same id. */
+  readonly uid: number;
+  /** The page path for windows opened by path, the fixed name of a prepared window. */
+  id: string;
+  page: string;
+  extras: Payload;
+  visible: boolean;
+  /** The tab windows are children of the shell: they end 51 px above the bottom. */
+  parent: 'shell' | null;
+  prepared: boolean;
+  z: number;
+  /** Bumped by a reload: the page starts again from nothing. */
+  generation: number;
+  animation: Animation;
+  duration: number;
+  /** Distance in px from the bottom edge (tab windows leave room for the tab bar). */
+  bottom: number;
+  /** The guide turns the swipe-back gesture off. */
+  swipeBack: boolean;
+}
+
+interface Plumbing {
+  listeners: Map<string, Listener[]>;
+  queue: { name: string; payload: Payload }[];
+  ready: boolean;
+  readyWaiters: (() => void)[];
+  /** Whether showing the window pushed a browser history entry. */
+  pushedHistory: boolean;
+}
+
+export const TAB_BAR_HEIGHT = 51;
+export const DEFAULT_SLIDE_MS = 300;
+
+export const windowState = reactive({
+  windows: [] as PageWindow[],
+  /** Bumped by a restart: the shell and every page start again. */
+  appGeneration: 0,
+  /** While above 0, the app takes no input (a synchronous call is running). */
+  inputBlockers: 0,
+});
+
+const plumbing = new Map<number, Plumbing>();
+let nextUid = 1;
+let topZ = 10;
+
+function plumb(win: PageWindow): Plumbing {
+  let p = plumbing.get(win.uid);
+  if (!p) {
+    p = { listeners: new Map(), queue: [], ready: false, readyWaiters: [], pushedHistory: false };
+    plumbing.set(win.uid, p);
+  }
+  return p;
+}
+
+interface CreateOptions {
+  id?: string;
+  extras?: Payload;
+  visible?: boolean;
+  parent?: 'shell' | null;
+  prepared?: boolean;
+  bottom?: number;
+  swipeBack?: boolean;
+}
+
+export function createWindow(page: string, options: CreateOptions = {}): PageWindow {
+  windowState.windows.push({
+    uid: nextUid++,
+    id: options.id ?? page,
+    page,
+    extras: options.extras ?? {},
+    visible: options.visible ?? false,
+    parent: options.parent ?? null,
+    prepared: options.prepared ?? false,
+    z: options.parent === 'shell' ? 1 : ++topZ,
+    generation: 0,
+    animation: 'none',
+    duration: 0,
+    bottom: options.bottom ?? 0,
+    swipeBack: options.swipeBack ?? true,
+  });
+  // Hand back the reactive proxy so that later changes reach the view.
+  const win = windowState.windows[windowState.windows.length - 1] as PageWindow;
+  plumb(win);
+  if (win.visible && !win.parent) pushHistory(win);
+  return win;
+}
+
+export function findWindow(id: string): PageWindow | undefined {
+  return windowState.windows.find((w) => w.id === id);
+}
+
+export function windowByUid(uid: number): PageWindow | undefined {
+  return windowState.windows.find((w) => w.uid === uid);
+}
+
+/** Resolves once the window's page has loaded and registered its listeners. */
+export function whenReady(win: PageWindow): Promise<void> {
+  const p = plumb(win);
+  if (p.ready) return Promise.resolve();
+  return new Promise((resolve) => p.readyWaiters.push(resolve));
+}
+
+/** Shows a hidden window on top, with the given animation. */
+export function showWindow(win: PageWindow, animation: Animation = 'slide-in-right', duration = DEFAULT_SLIDE_MS): void {
+  win.animation = animation;
+  win.duration = duration;
+  if (!win.parent) win.z = ++topZ;
+  const wasVisible = win.visible;
+  win.visible = true;
+  if (!wasVisible && !win.parent) pushHistory(win);
+}
+
+export function hideWindow(win: PageWindow): void {
+  if (!win.visible) return;
+  win.visible = false;
+  win.animation = 'none';
+  popHistory(win);
+}
+
+export function closeWindow(win: PageWindow): void {
+  popHistory(win);
+  const index = windowState.windows.findIndex((w) => w.uid === win.uid);
+  if (index >= 0) windowState.windows.splice(index, 1);
+  plumbing.delete(win.uid);
+}
+
+/** Creates the page's window, waits (with the waiting indicator) until it has loaded, then slides it in. */
+export async function openPage(page: string, extras: Payload = {}): Promise<PageWindow> {
+  const win = createWindow(page, { extras });
+  const done = showWaiting();
+  await whenReady(win);
+  done();
+  showWindow(win, 'slide-in-right', DEFAULT_SLIDE_MS);
+  return win;
+}
+
+/** Always a new window for the page, shown at once. */
+export function createAndShow(page: string, extras: Payload = {}): PageWindow {
+  const win = createWindow(page, { extras });
+  showWindow(win, 'slide-in-right', DEFAULT_SLIDE_MS);
+  return win;
+}
+
+/** The prepared window of that name, created hidden (its page loads at once) when absent. */
+export function prepareWindow(name: string, page: string): PageWindow {
+  const existing = windowState.windows.find((w) => w.id === name && w.prepared);
+  if (existing) return existing;
+  return createWindow(page, { id: name, prepared: true });
+}
+
+/** Delivers a page event; it waits while the page is loading and runs when the page is idle. */
+export function firePageEvent(target: PageWindow | string, name: string, payload: Payload = {}): void {
+  const win = typeof target === 'string' ? findWindow(target) : target;
+  if (!win || !plumbing.has(win.uid)) return;
+  const p = plumb(win);
+  p.queue.push({ name, payload });
+  if (p.ready) scheduleFlush(win);
+}
+
+function scheduleFlush(win: PageWindow): void {
+  setTimeout(() => flush(win), 0);
+}
+
+function flush(win: PageWindow): void {
+  const p = plumbing.get(win.uid);
+  if (!p || !p.ready) return;
+  while (p.queue.length) {
+    const event = p.queue.shift() as { name: string; payload: Payload };
+    for (const listener of p.listeners.get(event.name) ?? []) listener(event.payload);
+  }
+}
+
+/** Registers a page's listener; called by the page while it starts. */
+export function addListener(win: PageWindow, name: string, listener: Listener): void {
+  const p = plumb(win);
+  const list = p.listeners.get(name) ?? [];
+  list.push(listener);
+  p.listeners.set(name, list);
+}
+
+/** Called by the window host once the page has mounted. */
+export function markReady(win: PageWindow): void {
+  const p = plumb(win);
+  p.ready = true;
+  for (const resolve of p.readyWaiters.splice(0)) resolve();
+  if (p.queue.length) scheduleFlush(win);
+}
+
+/** The page in the window starts again as if just created. */
+export function reloadWindow(id: string): void {
+  for (const win of windowState.windows.filter((w) => w.id === id)) {
+    const p = plumb(win);
+    p.listeners.clear();
+    p.ready = false;
+    win.generation++;
+  }
+}
+
+/** Back: a prepared window hides and stays ready, any other window closes. */
+export function goBack(win: PageWindow): void {
+  if (win.prepared) hideWindow(win);
+  else closeWindow(win);
+}
+
+/** The topmost visible window that back applies to (not the tab windows). */
+export function topWindow(): PageWindow | undefined {
+  return windowState.windows.filter((w) => w.visible && !w.parent).sort((a, b) => b.z - a.z)[0];
+}
+
+/** Every window closes and the shell starts again. */
+export function restartApp(): void {
+  for (const win of [...windowState.windows]) plumbing.delete(win.uid);
+  windowState.windows.splice(0);
+  ignoredPops += historyDepth;
+  if (historyDepth > 0) history.go(-historyDepth);
+  historyDepth = 0;
+  windowState.appGeneration++;
+}
+
+export function blockInput(): () => void {
+  windowState.inputBlockers++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    windowState.inputBlockers--;
+  };
+}
+
+// Browser history: each shown window pushes an entry so that the browser's back (and the
+// phone's back button) act on the top window.
+let historyDepth = 0;
+let ignoredPops = 0;
+
+function pushHistory(win: PageWindow): void {
+  const p = plumb(win);
+  if (p.pushedHistory || typeof history === 'undefined') return;
+  p.pushedHistory = true;
+  historyDepth++;
+  history.pushState({ varnel: historyDepth }, '');
+}
+
+function popHistory(win: PageWindow): void {
+  const p = plumbing.get(win.uid);
+  if (!p?.pushedHistory) return;
+  p.pushedHistory = false;
+  if (historyDepth > 0) {
+    historyDepth--;
+    ignoredPops++;
+    history.back();
+  }
+}
+
+/** The system back: acts on the top window; answers false when only the shell is left. */
+export function systemBack(): boolean {
+  const win = topWindow();
+  if (!win || !win.swipeBack) return false;
+  goBack(win);
+  return true;
+}
+
+export function installHistoryBack(): void {
+  window.addEventListener('popstate', () => {
+    if (ignoredPops > 0) {
+      ignoredPops--;
+      return;
+    }
+    const win = topWindow();
+    if (!win) return;
+    const p = plumb(win);
+    if (p.pushedHistory) {
+      p.pushedHistory = false;
+      historyDepth = Math.max(0, historyDepth - 1);
+    }
+    if (!win.swipeBack) {
+      pushHistory(win); // the guide cannot be left by back
+      return;
+    }
+    goBack(win);
+  });
+}

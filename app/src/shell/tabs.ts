@@ -1,0 +1,21 @@
+// The tab list, in bar order.
+export interface Tab {
+  id: 'home' | 'meeting' | 'exhibition' | 'community' | 'my';
+  page: string;
+  zh: string;
+  en: string;
+}
+
+export const TABS: readonly Tab[] = [
+  { id: 'home', page: 'pages/home/home', zh: '首页', en: 'home' },
+  { id: 'meeting', page: 'pages/meeting/meeting', zh: '会议', en: 'meeting' },
+  { id: 'exhibition', page: 'pages/exhibition/exhibition', zh: '2019博览会', en: 'exhibition(2019)' },
+  { id: 'community', page: 'pages/community/community', zh: '智圈', en: 'community' },
+  { id: 'my', page: 'pages/my/my', zh: '我的', en: 'my' },
+];
+
+export const HIGHLIGHT = '#42A5F5';
+
+export const iconOf = (id: Tab['id'], active: boolean) => `images/tab/${id}${active ? '_active' : ''}.svg`;
+
+export const GUIDE_PAGE = 'pages/my/setting/guide';

@@ -1,0 +1,93 @@
+// The home screen: banners, headlines, hot recommendations with their search, and the
+// main meeting's guide entries.
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { AppContext } from '../context.ts';
+import { ApiError, Codes, labelParams, ok, requireId, route } from '../http.ts';
+import { containsPattern, listLimit, PAGING_PARAMS } from '../services/listing.ts';
+import { meetingOfRequest } from '../services/meetings.ts';
+
+labelParams({
+  setIndexRotation: '首页推荐标记',
+  recommendType: '推荐类型',
+  recommendName: '搜索内容',
+  meetingId: '会议编号',
+  pageNo: '页码',
+  pageSize: '每页条数',
+});
+
+const RECOMMENDATION_FIELDS = ['id', 'recommendName', 'recommendType', 'recommendUrl', 'recommendDate', 'relationId', 'setIndexRotation'] as const;
+
+export default function home(app: FastifyInstance, ctx: AppContext): void {
+  route(app, {
+    key: 'queryIndexRotationList',
+    handler: async () => {
+      const rotationList = await ctx.db
+        .selectFrom('rotations')
+        .select(['id', 'rotationName', 'rotationType', 'rotationPath', 'relationId'])
+        .orderBy('sort_order')
+        .orderBy('id')
+        .execute();
+      return ok({ rotationList });
+    },
+  });
+
+  route(app, {
+    key: 'queryIndexHeadList',
+    handler: async () => {
+      const headList = await ctx.db.selectFrom('headlines').select(['id', 'profile']).orderBy('sort_order').orderBy('id').execute();
+      return ok({ headList });
+    },
+  });
+
+  route(app, {
+    key: 'queryPopularRecommendList',
+    params: {
+      setIndexRotation: { pattern: '^[01]?$' },
+      recommendType: { pattern: '^[0-9]{0,2}$' },
+      recommendName: { maxLength: 50 },
+      ...PAGING_PARAMS,
+    },
+    handler: async (p) => {
+      let query = ctx.db.selectFrom('recommendations').select(RECOMMENDATION_FIELDS);
+      if (p.setIndexRotation === '1') query = query.where('setIndexRotation', '=', 1);
+      if (p.recommendType) query = query.where('recommendType', '=', Number(p.recommendType));
+      const name = p.recommendName?.trim();
+      if (name) query = query.where(sql<boolean>`${sql.ref('recommendName')} like ${containsPattern(name)} escape '\\'`);
+      const recommendList = await query.orderBy('sort_order').orderBy('id').limit(listLimit(p, 20)).execute();
+      return ok({ recommendList });
+    },
+  });
+
+  route(app, {
+    key: 'queryMeetingGuidList',
+    params: { meetingId: { maxLength: 12 } },
+    handler: async (p) => {
+      const meetingId = await meetingOfRequest(ctx, p);
+      if (meetingId === null) return ok({ guidlist: [] });
+      const guidlist = await ctx.db
+        .selectFrom('meeting_guides')
+        .select(['id', 'meeting_id as meetingId', 'guidName', 'guidLogo'])
+        .where('meeting_id', '=', meetingId)
+        .orderBy('sort_order')
+        .orderBy('id')
+        .execute();
+      return ok({ guidlist });
+    },
+  });
+
+  route(app, {
+    key: 'getBjMeetingGuid',
+    params: { id: { maxLength: 12 } },
+    handler: async (p) => {
+      const id = requireId(p, 'id', '指南编号');
+      const bjMeetingGuid = await ctx.db
+        .selectFrom('meeting_guides')
+        .select(['id', 'meeting_id as meetingId', 'guidName', 'guidLogo', 'content'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!bjMeetingGuid) throw new ApiError('会议指南不存在', Codes.notFound);
+      return ok({ bjMeetingGuid });
+    },
+  });
+}

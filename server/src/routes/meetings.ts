@@ -1,0 +1,121 @@
+// Meetings: the list (with the main meeting on top for the expo), one meeting with its
+// guests and agenda, the reviews of past meetings, and the main meeting with the
+// sign-up answer that the login page asks before anyone has signed in.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { ApiError, Codes, labelParams, ok, requireId, route } from '../http.ts';
+import { listLimit, PAGING_PARAMS } from '../services/listing.ts';
+import { findMainMeeting, findMeeting, meetingOfRequest, meetingSummaries } from '../services/meetings.ts';
+import { hasSignedUp } from '../services/signups.ts';
+
+labelParams({ setTop: '置顶标记', meetingId: '会议编号', phone: '手机号', pageNo: '页码', pageSize: '每页条数' });
+
+/** getSignUp answers for any phone, so it is limited per client. */
+const SIGN_UP_LIMIT = { max: 60, timeWindow: 60_000 };
+
+export default function meetings(app: FastifyInstance, ctx: AppContext): void {
+  route(app, {
+    key: 'querymeetingList',
+    params: { setTop: { pattern: '^[0-9]?$' }, ...PAGING_PARAMS },
+    handler: async (p) => {
+      let query = meetingSummaries(ctx);
+      // The expo asks with setTop and takes the first meeting as its own: the main one.
+      if (p.setTop) query = query.orderBy('is_main', 'desc');
+      const meetingList = await query.orderBy('holdStartDate', 'desc').orderBy('id', 'desc').limit(listLimit(p, 20)).execute();
+      return ok({ meetingList });
+    },
+  });
+
+  route(app, {
+    key: 'queryBjMeeting',
+    params: { id: { maxLength: 12 } },
+    handler: async (p) => {
+      const bjMeeting = await findMeeting(ctx, requireId(p, 'id', '会议编号'));
+      if (!bjMeeting) throw new ApiError('会议不存在', Codes.notFound);
+      return ok({ bjMeeting });
+    },
+  });
+
+  route(app, {
+    key: 'queryGuestByMeetingId',
+    params: { meetingId: { maxLength: 12 } },
+    handler: async (p) => {
+      const meetingId = await meetingOfRequest(ctx, p);
+      if (meetingId === null) return ok({ client: [] });
+      const client = await ctx.db
+        .selectFrom('meeting_guests')
+        .select(['id', 'meeting_id as meetingId', 'guestName', 'guestPosition', 'guestLogo'])
+        .where('meeting_id', '=', meetingId)
+        .orderBy('sort_order')
+        .orderBy('id')
+        .execute();
+      return ok({ client });
+    },
+  });
+
+  route(app, {
+    key: 'queryBjAgendaList',
+    params: { meetingId: { maxLength: 12 } },
+    handler: async (p) => {
+      const meetingId = await meetingOfRequest(ctx, p);
+      if (meetingId === null) return ok({ agendalist: [] });
+      const agendalist = await ctx.db
+        .selectFrom('meeting_agendas')
+        .select(['id', 'meeting_id as meetingId', 'agendaTopic', 'agendaAddr', 'agendaStartDate', 'agendaEndDate', 'createBy', 'agendaDesc'])
+        .where('meeting_id', '=', meetingId)
+        .orderBy('sort_order')
+        .orderBy('id')
+        .execute();
+      return ok({ agendalist });
+    },
+  });
+
+  route(app, {
+    key: 'queryreviewmeetingList',
+    params: { meetingId: { maxLength: 12 }, ...PAGING_PARAMS },
+    handler: async (p) => {
+      let query = ctx.db.selectFrom('meeting_reviews').select(['id', 'meeting_id as meetingId', 'meetingName', 'createDate', 'logo']);
+      // No meeting named: the reviews of every meeting.
+      if (p.meetingId) query = query.where('meeting_id', '=', (await meetingOfRequest(ctx, p))!);
+      const reviewmeetingList = await query
+        .orderBy('createDate', 'desc')
+        .orderBy('sort_order')
+        .orderBy('id')
+        .limit(listLimit(p, 15))
+        .execute();
+      return ok({ reviewmeetingList });
+    },
+  });
+
+  route(app, {
+    key: 'getBjReviewMeeting',
+    params: { id: { maxLength: 12 } },
+    handler: async (p) => {
+      const bjReviewMeeting = await ctx.db
+        .selectFrom('meeting_reviews')
+        .select(['id', 'meeting_id as meetingId', 'meetingName', 'createDate', 'logo', 'content'])
+        .where('id', '=', requireId(p, 'id', '回顾编号'))
+        .executeTakeFirst();
+      if (!bjReviewMeeting) throw new ApiError('会议回顾不存在', Codes.notFound);
+      return ok({ bjReviewMeeting });
+    },
+  });
+
+  route(app, {
+    key: 'getMainMeeting',
+    handler: async () => ok({ mainMeeting: await findMainMeeting(ctx) }),
+  });
+
+  route(app, {
+    key: 'getSignUp',
+    params: { phone: { maxLength: 20, pattern: '^[0-9+ -]*$' } },
+    config: ctx.config.rateLimit ? { rateLimit: SIGN_UP_LIMIT } : {},
+    handler: async (p) => {
+      // Only the yes/no and the main meeting are revealed, for whichever phone is asked.
+      const mainMeeting = await findMainMeeting(ctx);
+      const phone = p.phone?.trim();
+      const signUp = Boolean(mainMeeting && phone && (await hasSignedUp(ctx, phone, mainMeeting.id)));
+      return ok({ signUp, mainMeeting });
+    },
+  });
+}
