@@ -23,6 +23,18 @@ export default defineConfig({
         extends: true,
         test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node', pool: 'forks' },
       },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          include: ['e2e/**/*.e2e.ts'],
+          environment: 'node',
+          pool: 'forks',
+          maxWorkers: 3,
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+        },
+      },
     ],
   },
 });

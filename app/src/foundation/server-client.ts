@@ -13,7 +13,6 @@ export interface Reply {
   code?: number;
   msg?: string;
   // Payload fields differ per endpoint; each page names the ones it reads.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   [field: string]: any;
 }
 
@@ -93,7 +92,7 @@ export function createServerClient(stamp = Date.now(), base: () => string = serv
         reply = undefined;
       }
       if (!reply) {
-        if (timed) await alert(NETWORK_ALERT.message, NETWORK_ALERT.title, NETWORK_ALERT.button);
+        if (timed) void alert(NETWORK_ALERT.message, NETWORK_ALERT.title, NETWORK_ALERT.button);
         return undefined;
       }
       handler?.(reply);

@@ -98,7 +98,11 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
         const right = await verifyPassword(p.password, member?.password_hash);
         if (!member || !right) throw new ApiError(WRONG_CREDENTIALS, Codes.failed);
         if (needsRehash(member.password_hash)) {
-          await ctx.db.updateTable('members').set({ password_hash: await hashPassword(p.password) }).where('id', '=', member.id).execute();
+          await ctx.db
+            .updateTable('members')
+            .set({ password_hash: await hashPassword(p.password) })
+            .where('id', '=', member.id)
+            .execute();
         }
         return signIn(ctx, member);
       }
@@ -174,7 +178,11 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
       await useCode(ctx, phone, CodeKind.reset, p.smsCode!);
       const member = await findMemberByPhone(ctx, phone);
       if (!member) throw new ApiError(NOT_REGISTERED, Codes.failed);
-      await ctx.db.updateTable('members').set({ password_hash: await hashPassword(p.password!) }).where('id', '=', member.id).execute();
+      await ctx.db
+        .updateTable('members')
+        .set({ password_hash: await hashPassword(p.password!) })
+        .where('id', '=', member.id)
+        .execute();
       // Whoever knew the old password is signed out everywhere; a session of the
       // same person making this request may stay.
       const current = await ctx.member(req);
@@ -199,7 +207,11 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
       if (!member) throw new ApiError('请先登录', Codes.unauthorised);
       if (p.phone && p.phone !== member.telphone) throw new ApiError('无权修改他人的密码', Codes.forbidden);
       if (!(await verifyPassword(p.oldPassword!, member.password_hash))) throw new ApiError('原密码错误', Codes.failed);
-      await ctx.db.updateTable('members').set({ password_hash: await hashPassword(p.newPassword!) }).where('id', '=', member.id).execute();
+      await ctx.db
+        .updateTable('members')
+        .set({ password_hash: await hashPassword(p.newPassword!) })
+        .where('id', '=', member.id)
+        .execute();
       await ctx.sessions.revokeOthers(member.id, token);
       return ok({ msg: '密码修改成功' });
     },
@@ -247,7 +259,11 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
       const member = await changingMember(ctx, req, p.phone);
       const doc = await ctx.documents.meta(Number(p.headImg));
       if (!doc || !doc.content_type.startsWith('image/')) throw new ApiError('头像图片不存在，请重新上传', Codes.notFound);
-      await ctx.db.updateTable('members').set({ imgId: String(doc.id) }).where('id', '=', member.id).execute();
+      await ctx.db
+        .updateTable('members')
+        .set({ imgId: String(doc.id) })
+        .where('id', '=', member.id)
+        .execute();
       return ok({ msg: '头像已更新' });
     },
   });

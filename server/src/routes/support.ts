@@ -89,7 +89,11 @@ export default function support(app: FastifyInstance, ctx: AppContext): void {
     handler: async (p, req) => {
       // By id: an exhibitor's public record, as its detail page shows it.
       if (p.id) {
-        const enterprise = await ctx.db.selectFrom('enterprises').select(ENTERPRISE_FIELDS).where('id', '=', Number(p.id)).executeTakeFirst();
+        const enterprise = await ctx.db
+          .selectFrom('enterprises')
+          .select(ENTERPRISE_FIELDS)
+          .where('id', '=', Number(p.id))
+          .executeTakeFirst();
         if (!enterprise) throw new ApiError('展商不存在', Codes.notFound);
         return ok({ enterprise });
       }

@@ -31,7 +31,12 @@ async function takeSendSlot(ctx: AppContext, phone: string, now: number): Promis
     .updateTable('sms_throttle')
     .set((eb) => ({
       last_sent_at: now,
-      day_count: eb.case().when('day_start', '<=', dayAgo).then(1).else(eb('day_count', '+', 1)).end(),
+      day_count: eb
+        .case()
+        .when('day_start', '<=', dayAgo)
+        .then(1)
+        .else(eb('day_count', '+', 1))
+        .end(),
       day_start: eb.case().when('day_start', '<=', dayAgo).then(now).else(eb.ref('day_start')).end(),
     }))
     .where('phone', '=', phone)
@@ -50,8 +55,18 @@ export async function sendCode(ctx: AppContext, phone: string, kind: CodeKind, n
   await takeSendSlot(ctx, phone, now);
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = crypto.randomBytes(16).toString('base64url');
-  await ctx.db.deleteFrom('sms_codes').where('phone', '=', phone).where('created_at', '<', now - DAY_MS).execute();
-  await ctx.db.updateTable('sms_codes').set({ used: 1 }).where('phone', '=', phone).where('kind', '=', kind).where('used', '=', 0).execute();
+  await ctx.db
+    .deleteFrom('sms_codes')
+    .where('phone', '=', phone)
+    .where('created_at', '<', now - DAY_MS)
+    .execute();
+  await ctx.db
+    .updateTable('sms_codes')
+    .set({ used: 1 })
+    .where('phone', '=', phone)
+    .where('kind', '=', kind)
+    .where('used', '=', 0)
+    .execute();
   const row = await ctx.db
     .insertInto('sms_codes')
     .values({

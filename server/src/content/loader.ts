@@ -1,0 +1,132 @@
+// Loads an organiser's content file into the database, or updates what an earlier load
+// wrote: records are matched by the stable keys the file gives, pictures are stored once
+// by name, and the whole load is one transaction, so a faulty file changes nothing.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Kysely } from 'kysely';
+import { pathOf } from '../../../contract/endpoints.ts';
+import type { AppContext } from '../context.ts';
+import { recognisePicture } from '../services/pictures.ts';
+import { sanitizeHtml } from '../services/sanitize.ts';
+import { ContentError, Item, PICTURE_PLACEHOLDER, Reading } from './format.ts';
+import { contentSections, type Related, type Writer } from './sections.ts';
+
+export { ContentError } from './format.ts';
+
+export interface LoadReport {
+  /** Records written per kind (meetings, agendas, news, banners, …) and pictures stored. */
+  counts: Record<string, number>;
+  /** Top-level lists this server does not know, left alone. */
+  ignored: string[];
+}
+
+/** Top-level fields that are not lists of records. */
+const SETTINGS = new Set(['pictures', 'format', 'description']);
+const PICTURE_LIMIT = 5 * 1024 * 1024;
+const CONTENT_TYPES = { jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' } as const;
+
+export async function loadContentFile(ctx: AppContext, file: string): Promise<LoadReport> {
+  let data: unknown;
+  try {
+    data = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new ContentError([`${file}: ${error instanceof SyntaxError ? 'not valid JSON: ' : ''}${(error as Error).message}`]);
+  }
+  const folder = (data as { pictures?: unknown } | null)?.pictures;
+  return loadContent(ctx, data, path.join(path.dirname(path.resolve(file)), typeof folder === 'string' ? folder : 'pictures'));
+}
+
+export async function loadContent(ctx: AppContext, data: unknown, pictureDir: string): Promise<LoadReport> {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new ContentError(['the file must hold one JSON object']);
+  const file = data as Record<string, unknown>;
+  const reading = new Reading();
+  const present = contentSections.filter((s) => file[s.list] !== undefined);
+  const read = present.map((section) => ({ section, items: Item.list(reading, section.list, file[section.list]).map((item) => section.read(item)) }));
+  const known = new Set([...contentSections.map((s) => s.list), ...SETTINGS]);
+  const ignored = Object.keys(file).filter((name) => !known.has(name));
+  for (const list of ['meetings', 'news', 'banners', 'recommendations', 'headlines']) {
+    const keys = read.find((r) => r.section.list === list)?.items.map((item: { key: string }) => item.key) ?? [];
+    for (const key of keys.filter((k, i) => keys.indexOf(k) !== i)) reading.problems.push(`${list}: the key "${key}" is used twice`);
+  }
+  if (reading.problems.length) throw new ContentError(reading.problems);
+
+  const pictures = await storePictures(ctx, reading.pictures, pictureDir);
+  const counts: Record<string, number> = { pictures: pictures.size };
+  const problems: string[] = [];
+  await ctx.db.transaction().execute(async (trx) => {
+    const writer = createWriter(trx as unknown as Kysely<any>, pictures, counts, problems);
+    for (const { section, items } of read) await section.write(writer, items);
+    if (problems.length) throw new ContentError(problems);
+  });
+  return { counts, ignored };
+}
+
+async function storePictures(ctx: AppContext, names: Set<string>, dir: string): Promise<Map<string, number>> {
+  const problems: string[] = [];
+  const files = new Map<string, { bytes: Buffer; type: string }>();
+  for (const name of [...names].sort()) {
+    let bytes: Buffer;
+    try {
+      bytes = fs.readFileSync(path.join(dir, path.basename(name)));
+    } catch {
+      problems.push(`picture "${name}": no such file in ${dir}`);
+      continue;
+    }
+    const format = recognisePicture(bytes);
+    if (!format) problems.push(`picture "${name}": not a JPEG, PNG, GIF or WebP picture`);
+    else if (bytes.length > PICTURE_LIMIT) problems.push(`picture "${name}": larger than 5 MB`);
+    else files.set(name, { bytes, type: CONTENT_TYPES[format] });
+  }
+  if (problems.length) throw new ContentError(problems);
+  const ids = new Map<string, number>();
+  for (const [name, { bytes, type }] of files) ids.set(name, await ctx.documents.storeNamed(`content/${name}`, bytes, type));
+  return ids;
+}
+
+function createWriter(db: Kysely<any>, pictures: Map<string, number>, counts: Record<string, number>, problems: string[]): Writer {
+  const pictureUrl = `/vensa/${pathOf('showimg')}?id=`;
+  const picture = (name: string | null) => (name ? (pictures.get(name) ?? null) : null);
+  return {
+    db,
+    picture,
+    rich: (html) => sanitizeHtml(html.replace(PICTURE_PLACEHOLDER, (_, name: string) => `${pictureUrl}${picture(name) ?? ''}`)),
+    async upsert(table, key, values) {
+      const found = await db.selectFrom(table).select('id').where('content_key', '=', key).executeTakeFirst();
+      if (found) {
+        await db.updateTable(table).set(values).where('id', '=', found.id).execute();
+        return Number(found.id);
+      }
+      const row = await db
+        .insertInto(table)
+        .values({ ...values, content_key: key })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return Number(row.id);
+    },
+    async prune(table, keys, meetingId) {
+      let query = db.deleteFrom(table);
+      if (meetingId !== undefined) query = query.where('meeting_id', '=', meetingId);
+      if (keys.length) query = query.where('content_key', 'not in', keys);
+      await query.execute();
+    },
+    async related(kind, key, at): Promise<Related | null> {
+      const row =
+        kind === 'meeting'
+          ? await db
+              .selectFrom('meetings')
+              .select(['id', 'meetingTopic as title', 'meetingLogo as picture', 'holdStartDate as date'])
+              .where('content_key', '=', key)
+              .executeTakeFirst()
+          : await db
+              .selectFrom('news_trends')
+              .select(['id', 'newsTrendsTopic as title', 'newsTrendsLogo as picture', 'checkDate as date'])
+              .where('content_key', '=', key)
+              .executeTakeFirst();
+      if (!row) problems.push(`${at}.${kind}: no ${kind === 'meeting' ? 'meeting' : 'news item'} has the key "${key}"`);
+      return row ? { id: Number(row.id), title: row.title, picture: row.picture, date: row.date } : null;
+    },
+    count(name, n) {
+      counts[name] = (counts[name] ?? 0) + n;
+    },
+  };
+}
