@@ -1,0 +1,44 @@
+// How meeting records read on screen: status labels, dates, agenda times, guests.
+import type { AgendaItem, GuestRecord, RecordId } from '@contract/records.ts';
+
+export const MEETING_STATUS_LABELS: Readonly<Record<number, string>> = { 0: '未进行', 1: '进行中', 2: '已结束' };
+
+/** The label of a meeting status code; empty for an unknown code. */
+export function meetingStatusLabel(status: unknown): string {
+  return MEETING_STATUS_LABELS[Number(status)] ?? '';
+}
+
+/** The date part (first 10 characters) of a date-time text; empty when there is none. */
+export function dayOf(dateTime: string | null | undefined): string {
+  return dateTime ? String(dateTime).slice(0, 10) : '';
+}
+
+/** Start in full, " 至 ", then the end's time of day (HH:mm:ss). */
+export function agendaTimeLine(item: Pick<AgendaItem, 'agendaStartDate' | 'agendaEndDate'>): string {
+  const start = item.agendaStartDate ?? '';
+  const end = item.agendaEndDate ? String(item.agendaEndDate).slice(11, 19) : '';
+  return `${start} 至 ${end}`;
+}
+
+/** A guest as the screens show it. */
+export interface Guest {
+  id: RecordId;
+  name: string;
+  position: string;
+  /** Document id of the portrait. */
+  portrait: RecordId | null;
+}
+
+export function toGuest(record: GuestRecord): Guest {
+  return {
+    id: record.id,
+    name: record.guestName ?? '',
+    position: record.guestPosition ?? '',
+    portrait: record.guestLogo ?? null,
+  };
+}
+
+/** A text value of a page event or extra; absent values are empty. */
+export function idText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}

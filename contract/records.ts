@@ -1,0 +1,68 @@
+// Records as they travel between the server and the pages that read them. Each
+// interface holds the fields the pages use; replies may carry more.
+
+/** An id as the server sends it: a number, or its text. */
+export type RecordId = string | number;
+
+/** 0 not yet held, 1 in progress, 2 ended. */
+export type MeetingStatus = 0 | 1 | 2;
+
+/** A meeting in a list (`meetingList`). */
+export interface MeetingSummary {
+  id: RecordId;
+  meetingTopic?: string | null;
+  meetingAddr?: string | null;
+  holdStartDate?: string | null;
+  holdEndDate?: string | null;
+  meetingStatus?: number | null;
+  meetingLogo?: RecordId | null;
+}
+
+/** One meeting in full (`bjMeeting`). */
+export interface Meeting extends MeetingSummary {
+  signStartDate?: string | null;
+  meetingGroupContacts?: string | null;
+  meetingGroupFax?: string | null;
+  meetingGroupEmail?: string | null;
+  /** The introduction, as markup. */
+  content?: string | null;
+}
+
+/** One item of a meeting's agenda (`agendalist`). */
+export interface AgendaItem {
+  id: RecordId;
+  agendaTopic?: string | null;
+  agendaAddr?: string | null;
+  /** yyyy-MM-dd HH:mm:ss */
+  agendaStartDate?: string | null;
+  /** yyyy-MM-dd HH:mm:ss */
+  agendaEndDate?: string | null;
+  createBy?: string | null;
+  agendaDesc?: string | null;
+}
+
+/** One guest of a meeting (`client` of `queryGuestByMeetingId`). */
+export interface GuestRecord {
+  id: RecordId;
+  guestName?: string | null;
+  guestPosition?: string | null;
+  guestLogo?: RecordId | null;
+}
+
+/** A review of a past meeting (`reviewmeetingList`, `bjReviewMeeting`). */
+export interface MeetingReview {
+  id: RecordId;
+  meetingName?: string | null;
+  createDate?: string | null;
+  logo?: RecordId | null;
+  /** The review itself, as markup (the detail only). */
+  content?: string | null;
+}
+
+/** An exhibitor's company (`enterprise`, `enterpriseList`). */
+export interface Enterprise {
+  id: RecordId;
+  enterpriseCnName?: string | null;
+  enterpriseEnName?: string | null;
+  enterpriseLogo?: RecordId | null;
+}
