@@ -91,12 +91,19 @@ async function startupFigures(base: string, slowNetwork: boolean): Promise<LoadF
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       if (slowNetwork) {
         await cdp.send('Network.enable');
-        await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 96_000 });
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: 150,
+          downloadThroughput: 200_000,
+          uploadThroughput: 96_000,
+        });
       }
       const requests: string[] = [];
       page.on('request', (r) => requests.push(new URL(r.url()).pathname + new URL(r.url()).search));
       await page.goto(base, { waitUntil: 'load' });
-      await page.waitForFunction(() => (window as unknown as { __marks: Record<string, number> }).__marks.home, null, { timeout: 60_000 }).catch(() => undefined);
+      await page
+        .waitForFunction(() => (window as unknown as { __marks: Record<string, number> }).__marks.home, null, { timeout: 60_000 })
+        .catch(() => undefined);
       await page.waitForTimeout(slowNetwork ? 1500 : 500);
       const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
       const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
@@ -115,7 +122,8 @@ async function load(url: string, title: string) {
 }
 
 async function main() {
-  if (!fs.existsSync(path.join(dist, 'index.html'))) spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  if (!fs.existsSync(path.join(dist, 'index.html')))
+    spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   const size = firstLoadSize();
   console.log('\n== App first load (gzipped) ==');
   console.log(`JavaScript ${kb(size.js)}, CSS ${kb(size.css)} (${size.files} files referenced by index.html)`);
@@ -125,7 +133,11 @@ async function main() {
   const server = startServer(port, dataDir);
   const base = `http://127.0.0.1:${port}/`;
   const barePort = await freePort();
-  const bare = spawn(process.execPath, ['--import', 'tsx', 'bench/bare.ts'], { cwd: root, env: { ...process.env, PORT: String(barePort) }, stdio: 'ignore' });
+  const bare = spawn(process.execPath, ['--import', 'tsx', 'bench/bare.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(barePort) },
+    stdio: 'ignore',
+  });
   try {
     await waitFor(`${base}vensa/webpc/querymeetingList`);
     await waitFor(`http://127.0.0.1:${barePort}/bare`);
@@ -133,7 +145,9 @@ async function main() {
     if (findChromium()) {
       for (const slow of [false, true]) {
         const runs = await startupFigures(base, slow);
-        console.log(`\n== Start-up in Chromium, 375×812, CPU 4× slower${slow ? ', network 150 ms / 1.6 Mbps' : ''} (median of ${LOADS}) ==`);
+        console.log(
+          `\n== Start-up in Chromium, 375×812, CPU 4× slower${slow ? ', network 150 ms / 1.6 Mbps' : ''} (median of ${LOADS}) ==`,
+        );
         console.log(`first contentful paint ${median(runs.map((r) => r.fcp)).toFixed(0)} ms`);
         console.log(`tab bar painted        ${median(runs.map((r) => r.tabBar)).toFixed(0)} ms`);
         console.log(`home with first banner picture and recommendations ${median(runs.map((r) => r.home)).toFixed(0)} ms`);
@@ -160,7 +174,9 @@ async function main() {
     ];
     for (const e of endpoints) {
       const r = await load(`${base}vensa/${e}`, e);
-      console.log(`${e}: ${r.rps.toFixed(0)} req/s (${((r.rps / yardstick.rps) * 100).toFixed(0)}% of bare), p99 ${r.p99} ms (${(r.p99 / Math.max(1, yardstick.p99)).toFixed(1)}× bare)`);
+      console.log(
+        `${e}: ${r.rps.toFixed(0)} req/s (${((r.rps / yardstick.rps) * 100).toFixed(0)}% of bare), p99 ${r.p99} ms (${(r.p99 / Math.max(1, yardstick.p99)).toFixed(1)}× bare)`,
+      );
     }
   } finally {
     server.kill('SIGTERM');

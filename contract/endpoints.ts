@@ -35,7 +35,13 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
   { key: 'queryClientByMeetingId', path: 'webpc/queryClientByMeetingId', stamped: false, form: null, payload: [] },
   { key: 'queryBjAgendaList', path: 'webpc/queryBjAgendaList', stamped: false, form: 'get', payload: ['agendalist'] },
   { key: 'queryClientByMeetingId', path: 'webpc/queryClientByMeetingId', stamped: false, form: null, payload: [] },
-  { key: 'querySelectionActivitiesList', path: 'webpc/querySelectionActivitiesList', stamped: false, form: 'get', payload: ['activitieslist'] },
+  {
+    key: 'querySelectionActivitiesList',
+    path: 'webpc/querySelectionActivitiesList',
+    stamped: false,
+    form: 'get',
+    payload: ['activitieslist'],
+  },
   { key: 'queryClientNumber', path: 'webpc/queryClientNumber', stamped: false, form: 'get', payload: ['client'] },
   { key: 'editBjMeetingSign', path: 'webpc/editBjMeetingSign', stamped: false, form: 'post', payload: [] },
   { key: 'queryMeetingGuidList', path: 'webpc/queryMeetingGuidList', stamped: false, form: 'get', payload: ['guidlist'] },
@@ -49,7 +55,13 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
   { key: 'queryBjSelectionActivities', path: 'webpc/queryBjSelectionActivities', stamped: false, form: null, payload: [] },
   { key: 'editBjActivityApply', path: 'webpc/editBjActivityApply', stamped: false, form: 'post', payload: [] },
   { key: 'queryEnterpriseList', path: 'webpc/queryEnterpriseList', stamped: false, form: 'get', payload: ['enterpriseList'] },
-  { key: 'queryExhibitionDynamicList', path: 'webpc/queryExhibitionDynamicList', stamped: false, form: 'get', payload: ['exhibitionDynamicList'] },
+  {
+    key: 'queryExhibitionDynamicList',
+    path: 'webpc/queryExhibitionDynamicList',
+    stamped: false,
+    form: 'get',
+    payload: ['exhibitionDynamicList'],
+  },
   { key: 'queryExhibitList', path: 'webpc/queryExhibitList', stamped: false, form: 'get', payload: ['exhibitlist'] },
   { key: 'queryEnterprise', path: 'webpc/queryEnterprise', stamped: false, form: 'get', payload: ['enterprise'] },
   { key: 'queryBjExhibit', path: 'webpc/queryBjExhibit', stamped: false, form: 'get', payload: ['bjExhibit'] },
@@ -66,7 +78,13 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
   { key: 'getMainMeeting', path: 'webpc/getMainMeeting', stamped: false, form: 'get', payload: ['mainMeeting'] },
   { key: 'getSignUp', path: 'webpc/getSignUp', stamped: false, form: 'get', payload: ['signUp', 'mainMeeting'] },
   { key: 'queryBjMeetingSign', path: 'webpc/queryBjMeetingSign', stamped: false, form: 'get', payload: ['meetingSign'] },
-  { key: 'queryAudienceSignAttrList', path: 'webpc/queryAudienceSignAttrList', stamped: false, form: 'get', payload: ['AudienceSignAttrList'] },
+  {
+    key: 'queryAudienceSignAttrList',
+    path: 'webpc/queryAudienceSignAttrList',
+    stamped: false,
+    form: 'get',
+    payload: ['AudienceSignAttrList'],
+  },
   { key: 'getBjReviewMeeting', path: 'webpc/getBjReviewMeeting', stamped: false, form: 'get', payload: ['bjReviewMeeting'] },
   { key: 'queryGeneraldynamicList', path: 'webpc/queryGeneraldynamicList', stamped: false, form: 'get', payload: ['generaldynamicList'] },
   { key: 'getBjGeneralDynamic', path: 'webpc/getBjGeneralDynamic', stamped: false, form: 'get', payload: ['bjGeneralDynamic'] },
@@ -84,7 +102,13 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
   { key: 'updateavatar', path: 'webpc/updateHeadImg', stamped: false, form: 'post', payload: [] },
   { key: 'updatememberinfo', path: 'webpc/editMemberinfo', stamped: false, form: 'post', payload: ['res'] },
   { key: 'showimg', path: 'document/downloadById?id=', stamped: false, form: 'prefix', payload: [] },
-  { key: 'queryBjExhibitionDynamic', path: 'webpc/queryBjExhibitionDynamic', stamped: false, form: 'get', payload: ['bjExhibitionDynamic'] },
+  {
+    key: 'queryBjExhibitionDynamic',
+    path: 'webpc/queryBjExhibitionDynamic',
+    stamped: false,
+    form: 'get',
+    payload: ['bjExhibitionDynamic'],
+  },
   { key: 'updateMeetingSignInfo', path: 'webpc/updateMeetingSignInfo', stamped: false, form: 'post', payload: [] },
   { key: 'editBjBusinessApply', path: 'webpc/editBjBusinessApply', stamped: false, form: 'postTimed', payload: [] },
   { key: 'queryMemberByPhone', path: 'webpc/queryMemberByPhone', stamped: false, form: 'get', payload: ['member'] },
@@ -92,7 +116,13 @@ export const ENDPOINT_ROWS: readonly EndpointRow[] = [
   { key: 'deleteBjAudienceSignAttr', path: 'webpc/deleteBjAudienceSignAttr', stamped: false, form: 'get', payload: [] },
   { key: 'getActivityById', path: 'webpc/getActivityById', stamped: false, form: 'post', payload: ['res'] },
   { key: 'oneagreenment', path: 'webpc/oneagreement', stamped: false, form: 'get', payload: ['bjagreement'] },
-  { key: 'queryBjBusinessApplyByPhone', path: 'webpc/queryBjBusinessApplyByPhone', stamped: false, form: 'get', payload: ['businessApply'] },
+  {
+    key: 'queryBjBusinessApplyByPhone',
+    path: 'webpc/queryBjBusinessApplyByPhone',
+    stamped: false,
+    form: 'get',
+    payload: ['businessApply'],
+  },
 ];
 
 export type EndpointKey = (typeof ENDPOINT_ROWS)[number]['key'];
@@ -153,4 +183,6 @@ export function pathOf(key: string): string {
  */
 export const EXTRA_ENDPOINTS = {
   logout: 'api/member/logout',
+  /** Door staff: who an entry pass code belongs to. */
+  entryVerify: 'entry/verify',
 } as const;

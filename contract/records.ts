@@ -66,3 +66,39 @@ export interface Enterprise {
   enterpriseEnName?: string | null;
   enterpriseLogo?: RecordId | null;
 }
+
+/** A hot recommendation (`recommendList`): 0 meeting, 1 news, 2 alliance news. */
+export interface Recommendation {
+  id?: RecordId;
+  recommendName?: string | null;
+  recommendType?: number | string | null;
+  /** Document id of the picture. */
+  recommendUrl?: RecordId | null;
+  /** Date and time; its first 10 characters are the date. */
+  recommendDate?: string | null;
+  /** The meeting or news item it stands for. */
+  relationId?: RecordId | null;
+}
+
+/** A news item (`newsTrendslist`, `bjNewsTrends`); `dynamicType` 1 alliance news, 4 news. */
+export interface NewsTrend {
+  id: RecordId;
+  dynamicType?: number | string | null;
+  newsTrendsTopic?: string | null;
+  newsTrendsLogo?: RecordId | null;
+  newsTrendsSource?: string | null;
+  newsTrendsContent?: string | null;
+  checkDate?: string | null;
+  /** The body, as markup (the single record only). */
+  content?: string | null;
+  contentTxt?: string | null;
+}
+
+/** An entry of a meeting's guide (`guidlist`, `bjMeetingGuid`). */
+export interface MeetingGuide {
+  id: RecordId;
+  guidName?: string | null;
+  guidLogo?: RecordId | null;
+  /** The entry's text, as markup (the single record only). */
+  content?: string | null;
+}

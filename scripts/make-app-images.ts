@@ -13,11 +13,15 @@ const icons: Record<string, string> = {
   home: '<path d="M3 11 12 3l9 8v10h-6v-6H9v6H3z"/>',
   meeting: '<rect x="3" y="5" width="18" height="16" rx="2"/><path d="M3 10h18M8 3v4M16 3v4"/>',
   exhibition: '<path d="M2 9 12 3l10 6M4 9v11h16V9M9 20v-6h6v6"/>',
-  community: '<circle cx="8" cy="9" r="3.2"/><circle cx="16.5" cy="9" r="3.2"/><path d="M2.5 20c.5-4 3-6 5.5-6s5 2 5.5 6M12 20c.4-3.4 2.4-5.4 4.5-5.4S21 16.6 21.5 20"/>',
+  community:
+    '<circle cx="8" cy="9" r="3.2"/><circle cx="16.5" cy="9" r="3.2"/><path d="M2.5 20c.5-4 3-6 5.5-6s5 2 5.5 6M12 20c.4-3.4 2.4-5.4 4.5-5.4S21 16.6 21.5 20"/>',
   my: '<circle cx="12" cy="8" r="4.2"/><path d="M4 21c.8-4.6 4-7 8-7s7.2 2.4 8 7"/>',
 };
 for (const [name, body] of Object.entries(icons)) {
-  for (const [suffix, color] of [['', '#8a8b8d'], ['_active', '#42A5F5']] as const) {
+  for (const [suffix, color] of [
+    ['', '#8a8b8d'],
+    ['_active', '#42A5F5'],
+  ] as const) {
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="${color}" stroke-width="1.8" stroke-linejoin="round" stroke-linecap="round">${body}</svg>`;
     fs.writeFileSync(path.join(out, 'tab', `${name}${suffix}.svg`), svg);
   }
@@ -63,6 +67,8 @@ for (const [i, [a, b]] of slides.entries()) {
   }).join('');
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1334"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
   <rect width="100%" height="100%" fill="url(#g)"/><circle cx="${560 - i * 90}" cy="300" r="120" fill="rgba(255,255,255,0.18)"/>${towers}</svg>`;
-  await sharp(Buffer.from(svg)).jpeg({ quality: 70 }).toFile(path.join(out, 'guide', `guide${i + 1}.jpg`));
+  await sharp(Buffer.from(svg))
+    .jpeg({ quality: 70 })
+    .toFile(path.join(out, 'guide', `guide${i + 1}.jpg`));
 }
 console.log('images written to', out);

@@ -88,7 +88,9 @@ const NEWS: [string, string, Motif][] = [
   ['alliance-build', 'BUILD', 'blocks'], ['alliance-open-lab', 'OPEN LAB', 'grid'], ['alliance-planning', 'PLANNING 2019', 'chart'],
   ['alliance-emergency', 'EMERGENCY', 'waves'],
 ]; // prettier-ignore
-NEWS.forEach(([name, caption, motif], i) => cards.push({ name, caption, motif, palette: i % PALETTES.length, sub: name.startsWith('alliance') ? 'ALLIANCE NEWS' : 'NEWS' }));
+NEWS.forEach(([name, caption, motif], i) =>
+  cards.push({ name, caption, motif, palette: i % PALETTES.length, sub: name.startsWith('alliance') ? 'ALLIANCE NEWS' : 'NEWS' }),
+);
 
 const PORTRAITS = Array.from({ length: 16 }, (_, i) => `guest-g${String(i + 1).padStart(2, '0')}`);
 
@@ -112,14 +114,22 @@ function motif(kind: Motif, light: string, r: () => number): string {
   switch (kind) {
     case 'skyline': {
       parts.push(`<circle cx="${n(480, 660)}" cy="${n(70, 130)}" r="${n(34, 52)}" fill="${light}" opacity=".55"/>`);
-      for (const [layer, opacity, base] of [[0, 0.28, 250], [1, 0.5, 290]] as const) {
+      for (const [layer, opacity, base] of [
+        [0, 0.28, 250],
+        [1, 0.5, 290],
+      ] as const) {
         let x = -10;
         while (x < W) {
           const w = n(34, 78);
           const h = n(60, layer ? 170 : 210);
-          parts.push(`<rect x="${x.toFixed(0)}" y="${(base + 110 - h).toFixed(0)}" width="${w.toFixed(0)}" height="${(h + 20).toFixed(0)}" fill="#fff" opacity="${opacity}"/>`);
+          parts.push(
+            `<rect x="${x.toFixed(0)}" y="${(base + 110 - h).toFixed(0)}" width="${w.toFixed(0)}" height="${(h + 20).toFixed(0)}" fill="#fff" opacity="${opacity}"/>`,
+          );
           if (layer && r() > 0.5) {
-            for (let wy = base + 120 - h; wy < base + 90; wy += 16) parts.push(`<rect x="${(x + 8).toFixed(0)}" y="${wy.toFixed(0)}" width="${(w - 16).toFixed(0)}" height="5" fill="${light}" opacity=".35"/>`);
+            for (let wy = base + 120 - h; wy < base + 90; wy += 16)
+              parts.push(
+                `<rect x="${(x + 8).toFixed(0)}" y="${wy.toFixed(0)}" width="${(w - 16).toFixed(0)}" height="5" fill="${light}" opacity=".35"/>`,
+              );
           }
           x += w + n(2, 10);
         }
@@ -130,11 +140,15 @@ function motif(kind: Motif, light: string, r: () => number): string {
       const nodes = Array.from({ length: 18 }, () => [n(20, W - 20), n(20, H - 60)] as const);
       nodes.forEach(([x, y], i) => {
         const [x2, y2] = nodes[(i * 7 + 3) % nodes.length]!;
-        parts.push(`<line x1="${x.toFixed(0)}" y1="${y.toFixed(0)}" x2="${x2.toFixed(0)}" y2="${y2.toFixed(0)}" stroke="#fff" stroke-width="1.5" opacity=".35"/>`);
+        parts.push(
+          `<line x1="${x.toFixed(0)}" y1="${y.toFixed(0)}" x2="${x2.toFixed(0)}" y2="${y2.toFixed(0)}" stroke="#fff" stroke-width="1.5" opacity=".35"/>`,
+        );
       });
       for (const [x, y] of nodes) {
         const radius = n(4, 12);
-        parts.push(`<circle cx="${x.toFixed(0)}" cy="${y.toFixed(0)}" r="${(radius * 2.4).toFixed(0)}" fill="${light}" opacity=".18"/><circle cx="${x.toFixed(0)}" cy="${y.toFixed(0)}" r="${radius.toFixed(0)}" fill="#fff" opacity=".8"/>`);
+        parts.push(
+          `<circle cx="${x.toFixed(0)}" cy="${y.toFixed(0)}" r="${(radius * 2.4).toFixed(0)}" fill="${light}" opacity=".18"/><circle cx="${x.toFixed(0)}" cy="${y.toFixed(0)}" r="${radius.toFixed(0)}" fill="#fff" opacity=".8"/>`,
+        );
       }
       break;
     }
@@ -143,12 +157,15 @@ function motif(kind: Motif, light: string, r: () => number): string {
         const y = 150 + i * 45;
         const a = n(18, 40);
         const p = n(0, 200);
-        parts.push(`<path d="M0 ${y} C ${150 + p} ${y - a}, ${300 + p} ${y + a}, 750 ${y - a / 2} L750 400 L0 400 Z" fill="#fff" opacity="${(0.1 + i * 0.05).toFixed(2)}"/>`);
+        parts.push(
+          `<path d="M0 ${y} C ${150 + p} ${y - a}, ${300 + p} ${y + a}, 750 ${y - a / 2} L750 400 L0 400 Z" fill="#fff" opacity="${(0.1 + i * 0.05).toFixed(2)}"/>`,
+        );
       }
       break;
     }
     case 'grid': {
-      for (let i = -10; i <= 10; i++) parts.push(`<line x1="${375 + i * 20}" y1="180" x2="${375 + i * 110}" y2="400" stroke="#fff" stroke-width="1.5" opacity=".3"/>`);
+      for (let i = -10; i <= 10; i++)
+        parts.push(`<line x1="${375 + i * 20}" y1="180" x2="${375 + i * 110}" y2="400" stroke="#fff" stroke-width="1.5" opacity=".3"/>`);
       for (let i = 0; i < 8; i++) {
         const y = 180 + (i * i * 220) / 49;
         parts.push(`<line x1="0" y1="${y.toFixed(0)}" x2="750" y2="${y.toFixed(0)}" stroke="#fff" stroke-width="1.5" opacity=".3"/>`);
@@ -159,7 +176,9 @@ function motif(kind: Motif, light: string, r: () => number): string {
     case 'chart': {
       for (let i = 0; i < 10; i++) {
         const h = n(50, 230);
-        parts.push(`<rect x="${60 + i * 66}" y="${(330 - h).toFixed(0)}" width="40" height="${h.toFixed(0)}" rx="4" fill="#fff" opacity=".3"/>`);
+        parts.push(
+          `<rect x="${60 + i * 66}" y="${(330 - h).toFixed(0)}" width="40" height="${h.toFixed(0)}" rx="4" fill="#fff" opacity=".3"/>`,
+        );
       }
       const points = Array.from({ length: 10 }, (_, i) => `${80 + i * 66},${n(60, 200).toFixed(0)}`).join(' ');
       parts.push(`<polyline points="${points}" fill="none" stroke="${light}" stroke-width="5" stroke-linejoin="round" opacity=".9"/>`);
@@ -168,7 +187,10 @@ function motif(kind: Motif, light: string, r: () => number): string {
     case 'rings': {
       const cx = n(450, 620);
       const cy = n(120, 220);
-      for (let i = 1; i <= 6; i++) parts.push(`<circle cx="${cx.toFixed(0)}" cy="${cy.toFixed(0)}" r="${i * 42}" fill="none" stroke="#fff" stroke-width="${i % 2 ? 3 : 1.5}" opacity="${(0.5 - i * 0.06).toFixed(2)}"/>`);
+      for (let i = 1; i <= 6; i++)
+        parts.push(
+          `<circle cx="${cx.toFixed(0)}" cy="${cy.toFixed(0)}" r="${i * 42}" fill="none" stroke="#fff" stroke-width="${i % 2 ? 3 : 1.5}" opacity="${(0.5 - i * 0.06).toFixed(2)}"/>`,
+        );
       parts.push(`<circle cx="${cx.toFixed(0)}" cy="${cy.toFixed(0)}" r="26" fill="${light}" opacity=".8"/>`);
       break;
     }
@@ -183,7 +205,10 @@ function motif(kind: Motif, light: string, r: () => number): string {
       while (x < W) {
         const w = n(30, 70);
         const h = n(30, 90);
-        if (x < 280 || x > 460) parts.push(`<rect x="${x.toFixed(0)}" y="${(180 - h).toFixed(0)}" width="${w.toFixed(0)}" height="${h.toFixed(0)}" fill="#fff" opacity=".3"/>`);
+        if (x < 280 || x > 460)
+          parts.push(
+            `<rect x="${x.toFixed(0)}" y="${(180 - h).toFixed(0)}" width="${w.toFixed(0)}" height="${h.toFixed(0)}" fill="#fff" opacity=".3"/>`,
+          );
         x += w + 4;
       }
       break;
@@ -196,7 +221,9 @@ function motif(kind: Motif, light: string, r: () => number): string {
         const top = `${x},${y} ${x + s},${y - s / 2} ${x + 2 * s},${y} ${x + s},${y + s / 2}`;
         const left = `${x},${y} ${x + s},${y + s / 2} ${x + s},${y + 1.5 * s} ${x},${y + s}`;
         const right = `${x + s},${y + s / 2} ${x + 2 * s},${y} ${x + 2 * s},${y + s} ${x + s},${y + 1.5 * s}`;
-        parts.push(`<polygon points="${top}" fill="#fff" opacity=".45"/><polygon points="${left}" fill="#fff" opacity=".25"/><polygon points="${right}" fill="${light}" opacity=".3"/>`);
+        parts.push(
+          `<polygon points="${top}" fill="#fff" opacity=".45"/><polygon points="${left}" fill="#fff" opacity=".25"/><polygon points="${right}" fill="${light}" opacity=".3"/>`,
+        );
       }
       break;
     }
@@ -205,8 +232,13 @@ function motif(kind: Motif, light: string, r: () => number): string {
       halls.forEach((hall, i) => {
         const x = 40 + i * 172;
         parts.push(`<rect x="${x}" y="70" width="150" height="200" rx="10" fill="#fff" opacity=".22" stroke="#fff" stroke-width="2"/>`);
-        for (let k = 0; k < 6; k++) parts.push(`<rect x="${x + 14 + (k % 2) * 64}" y="${86 + Math.floor(k / 2) * 56}" width="56" height="42" rx="4" fill="${light}" opacity=".35"/>`);
-        parts.push(`<text x="${x + 75}" y="250" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="22" font-weight="bold" fill="#fff" text-anchor="middle" opacity=".85">${hall}</text>`);
+        for (let k = 0; k < 6; k++)
+          parts.push(
+            `<rect x="${x + 14 + (k % 2) * 64}" y="${86 + Math.floor(k / 2) * 56}" width="56" height="42" rx="4" fill="${light}" opacity=".35"/>`,
+          );
+        parts.push(
+          `<text x="${x + 75}" y="250" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="22" font-weight="bold" fill="#fff" text-anchor="middle" opacity=".85">${hall}</text>`,
+        );
       });
       parts.push(`<rect x="40" y="284" width="666" height="10" rx="5" fill="#fff" opacity=".3"/>`);
       break;
@@ -217,7 +249,9 @@ function motif(kind: Motif, light: string, r: () => number): string {
         const x = n(10, W - 10);
         const s = n(24, 56);
         const y = 300 - n(0, 30);
-        parts.push(`<rect x="${(x - 3).toFixed(0)}" y="${(y - s / 2).toFixed(0)}" width="6" height="${(s / 1.2).toFixed(0)}" fill="#fff" opacity=".5"/><circle cx="${x.toFixed(0)}" cy="${(y - s).toFixed(0)}" r="${s.toFixed(0)}" fill="${light}" opacity=".45"/>`);
+        parts.push(
+          `<rect x="${(x - 3).toFixed(0)}" y="${(y - s / 2).toFixed(0)}" width="6" height="${(s / 1.2).toFixed(0)}" fill="#fff" opacity=".5"/><circle cx="${x.toFixed(0)}" cy="${(y - s).toFixed(0)}" r="${s.toFixed(0)}" fill="${light}" opacity=".45"/>`,
+        );
       }
       parts.push(`<circle cx="${n(80, 300).toFixed(0)}" cy="80" r="40" fill="#fff" opacity=".45"/>`);
       break;

@@ -23,7 +23,13 @@ function check(label, command, args) {
 
 function vitest(label, projects, env = {}) {
   const countFile = path.join(os.tmpdir(), `varnel-count-${process.pid}-${Date.now()}.json`);
-  const args = ['vitest', 'run', ...projects.flatMap((p) => ['--project', p]), '--reporter=default', '--reporter=./scripts/count-reporter.ts'];
+  const args = [
+    'vitest',
+    'run',
+    ...projects.flatMap((p) => ['--project', p]),
+    '--reporter=default',
+    '--reporter=./scripts/count-reporter.ts',
+  ];
   const ok = run(label, 'npx', args, { ...env, COUNT_FILE: countFile });
   if (fs.existsSync(countFile)) {
     const counts = JSON.parse(fs.readFileSync(countFile, 'utf8'));

@@ -78,7 +78,15 @@ export async function startApp(): Promise<E2EApp> {
   let output = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'error', RATE_LIMIT: '0', DATABASE_URL: '' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'error',
+      RATE_LIMIT: '0',
+      DATABASE_URL: '',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (d) => (output += d));
@@ -123,7 +131,11 @@ export async function startApp(): Promise<E2EApp> {
       const res =
         method === 'GET'
           ? await fetch(`${base}vensa/${apiPath}${apiPath.includes('?') ? '&' : '?'}${query}`, { headers })
-          : await fetch(`${base}vensa/${apiPath}`, { method, body: query, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } });
+          : await fetch(`${base}vensa/${apiPath}`, {
+              method,
+              body: query,
+              headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+            });
       return res.json();
     },
     async loadContent(content, pictures = {}) {

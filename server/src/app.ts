@@ -76,7 +76,10 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       cacheControl: false,
       setHeaders(res, file) {
         // This version hands the reply itself, not the raw response.
-        (res as unknown as { header(name: string, value: string): void }).header('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        (res as unknown as { header(name: string, value: string): void }).header(
+          'Cache-Control',
+          file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
       },
     });
   }

@@ -14,10 +14,15 @@ if (config.loadDemo) await ensureDemoContent(ctx);
 const app = await buildApp(ctx);
 await app.listen({ port: config.port, host: config.host });
 const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-console.log(`Varnel is running: open http://${shown}:${config.port}/ (database: ${engine}${config.demoMode ? ', demo mode: SMS codes at /dev/outbox' : ''})`);
+console.log(
+  `Varnel is running: open http://${shown}:${config.port}/ (database: ${engine}${config.demoMode ? ', demo mode: SMS codes at /dev/outbox' : ''})`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void app.close().then(() => db.destroy()).then(() => process.exit(0));
+    void app
+      .close()
+      .then(() => db.destroy())
+      .then(() => process.exit(0));
   });
 }

@@ -29,7 +29,12 @@ export function fixtureContent(): Record<string, any> {
     checkDate: `2019-05-${String(28 - i).padStart(2, '0')} 10:00:00`,
     content: `<p>第${i + 1}条</p><p><img src="{{picture:p2.jpg}}"></p>`,
   }));
-  const alliance = ['a1', 'a2', 'a3'].map((key, i) => ({ key, dynamicType: 1, newsTrendsTopic: `联盟动态${i + 1}`, checkDate: `2019-04-0${i + 1}` }));
+  const alliance = ['a1', 'a2', 'a3'].map((key, i) => ({
+    key,
+    dynamicType: 1,
+    newsTrendsTopic: `联盟动态${i + 1}`,
+    checkDate: `2019-04-0${i + 1}`,
+  }));
   return {
     meetings: [
       {
@@ -84,17 +89,28 @@ export function fixtureContent(): Record<string, any> {
       { key: 'r-main', recommendType: 0, meeting: 'main', home: true },
       { key: 'r-n01', recommendType: 1, news: 'n01', home: true },
       { key: 'r-a1', recommendType: 2, news: 'a1' },
-      { key: 'r-percent', recommendName: '达标率100%的社区', recommendType: 1, news: 'n02', recommendUrl: 'p2.jpg', recommendDate: '2019-01-01' },
+      {
+        key: 'r-percent',
+        recommendName: '达标率100%的社区',
+        recommendType: 1,
+        news: 'n02',
+        recommendUrl: 'p2.jpg',
+        recommendDate: '2019-01-01',
+      },
     ],
     appVersions: [{ appid: 'fixture-app', appVersion: 'v2.0.0', remark: '新版本' }],
   };
 }
 
 /** Writes a content file and its pictures folder; gives the file's path. */
-export function writeContent(content: object, pictures: Record<string, string> = { 'p1.jpg': 'banner-summit.jpg', 'p2.jpg': 'guest-g01.jpg' }): string {
+export function writeContent(
+  content: object,
+  pictures: Record<string, string> = { 'p1.jpg': 'banner-summit.jpg', 'p2.jpg': 'guest-g01.jpg' },
+): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-content-'));
   fs.mkdirSync(path.join(dir, 'pictures'));
-  for (const [name, source] of Object.entries(pictures)) fs.copyFileSync(path.join(DEMO_PICTURES, source), path.join(dir, 'pictures', name));
+  for (const [name, source] of Object.entries(pictures))
+    fs.copyFileSync(path.join(DEMO_PICTURES, source), path.join(dir, 'pictures', name));
   const file = path.join(dir, 'content.json');
   fs.writeFileSync(file, JSON.stringify(content));
   return file;
@@ -108,13 +124,22 @@ export async function serverWithContent(): Promise<TestServer> {
 }
 
 /** The id of a loaded record by its key in the file. */
-export async function idOf(server: TestServer, table: 'meetings' | 'news_trends' | 'meeting_reviews' | 'meeting_guides', key: string): Promise<number> {
+export async function idOf(
+  server: TestServer,
+  table: 'meetings' | 'news_trends' | 'meeting_reviews' | 'meeting_guides',
+  key: string,
+): Promise<number> {
   const row = await server.ctx.db.selectFrom(table).select('id').where('content_key', '=', key).executeTakeFirstOrThrow();
   return row.id;
 }
 
 /** A member with a signed-in session, made directly in the database. */
 export async function signedIn(server: TestServer, telphone: string): Promise<{ id: number; token: string }> {
-  const row = await server.ctx.db.insertInto('members').values({ telphone, created_at: Date.now() }).returning('id').executeTakeFirstOrThrow();
+  const blank = { password_hash: '', realName: '', imgId: '', mType: 0, email: '', company: '', position: '', department: '', sex: '' };
+  const row = await server.ctx.db
+    .insertInto('members')
+    .values({ ...blank, telphone, created_at: Date.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return { id: row.id, token: await server.ctx.sessions.create(row.id) };
 }

@@ -30,7 +30,10 @@ describe('documents', () => {
 
 describe('update check', () => {
   beforeAll(async () => {
-    await server.ctx.db.insertInto('app_versions').values({ appid: '1234567890', appVersion: 'v1.0.1.0', remark: '修复问题', appUrl: '7' }).execute();
+    await server.ctx.db
+      .insertInto('app_versions')
+      .values({ appid: '1234567890', appVersion: 'v1.0.1.0', remark: '修复问题', appUrl: '7' })
+      .execute();
   });
 
   it.each([
@@ -69,7 +72,12 @@ describe('envelope', () => {
   });
 
   it('answers a malformed body without a stack trace', async () => {
-    const res = await server.app.inject({ method: 'POST', url: '/vensa/webpc/appversion/update', payload: '{bad', headers: { 'content-type': 'application/json' } });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/vensa/webpc/appversion/update',
+      payload: '{bad',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(res.json().code).not.toBe(0);
     expect(res.body).not.toMatch(/at .*\.ts/);
   });

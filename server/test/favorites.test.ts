@@ -22,9 +22,12 @@ beforeEach(async () => {
   await server.ctx.db.deleteFrom('favorites').execute();
 });
 
-const add = (params: Record<string, string>, token?: string) => call(server, 'POST', 'webpc/addBjMyCollect', params, token).then((r) => r.body);
-const remove = (params: Record<string, string>, token?: string) => call(server, 'POST', 'webpc/deleteBjMyCollect', params, token).then((r) => r.body);
-const lookup = (params: Record<string, string>, token?: string) => call(server, 'GET', 'webpc/queryMyCollectList', params, token).then((r) => r.body);
+const add = (params: Record<string, string>, token?: string) =>
+  call(server, 'POST', 'webpc/addBjMyCollect', params, token).then((r) => r.body);
+const remove = (params: Record<string, string>, token?: string) =>
+  call(server, 'POST', 'webpc/deleteBjMyCollect', params, token).then((r) => r.body);
+const lookup = (params: Record<string, string>, token?: string) =>
+  call(server, 'GET', 'webpc/queryMyCollectList', params, token).then((r) => r.body);
 
 describe('adding and looking up', () => {
   it('keeps a meeting and a news item as favorites, with their kind fields', async () => {
@@ -122,10 +125,25 @@ describe('access rules', () => {
     ['a lookup without a token', () => lookup({ collectMobile: ALICE }), 401, '请先登录'],
     ['a lookup of another person', () => lookup({ collectMobile: BOB }, alice.token), 403, '无权查看他人的信息'],
     ['an add without a token', () => add({ collectMobile: ALICE, collectType: '0', id: String(meeting) }), 401, '请先登录'],
-    ['an add with a forged token', () => add({ collectType: '0', id: String(meeting) }, 'v1.abc.forgedforgedforgedforgedforged'), 401, '请先登录'],
-    ['an add for another person', () => add({ collectMobile: BOB, collectType: '0', id: String(meeting) }, alice.token), 403, '无权操作他人的收藏'],
+    [
+      'an add with a forged token',
+      () => add({ collectType: '0', id: String(meeting) }, 'v1.abc.forgedforgedforgedforgedforged'),
+      401,
+      '请先登录',
+    ],
+    [
+      'an add for another person',
+      () => add({ collectMobile: BOB, collectType: '0', id: String(meeting) }, alice.token),
+      403,
+      '无权操作他人的收藏',
+    ],
     ['a removal without a token', () => remove({ relationId: String(meeting) }), 401, '请先登录'],
-    ['a removal for another person', () => remove({ collectMobile: BOB, relationId: String(meeting) }, alice.token), 403, '无权操作他人的收藏'],
+    [
+      'a removal for another person',
+      () => remove({ collectMobile: BOB, relationId: String(meeting) }, alice.token),
+      403,
+      '无权操作他人的收藏',
+    ],
   ])('refuses %s', async (_name, send, code, msg) => {
     expect(await send()).toEqual({ code, msg });
   });

@@ -18,7 +18,14 @@ export interface TestServer {
 
 export async function testServer(overrides: Partial<Config> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-test-'));
-  const config: Config = { ...readConfig({}), dataDir: dir, logLevel: 'silent', appDir: path.join(dir, 'no-app'), demoMode: true, ...overrides };
+  const config: Config = {
+    ...readConfig({}),
+    dataDir: dir,
+    logLevel: 'silent',
+    appDir: path.join(dir, 'no-app'),
+    demoMode: true,
+    ...overrides,
+  };
   const url = process.env.DATABASE_URL;
   let schema: string | undefined;
   let databaseUrl: string | undefined;
@@ -32,7 +39,16 @@ export async function testServer(overrides: Partial<Config> = {}): Promise<TestS
     databaseUrl = u.toString();
   }
   const { db, engine } = openDatabase({ databaseUrl, sqliteFile: path.join(dir, 'test.sqlite') });
-  await migrate(db, engine);
+  // Kysely's migrator reads the catalog of every schema; another test file dropping its own
+  // schema at that moment makes it fail before it has changed anything: try again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await migrate(db, engine);
+      break;
+    } catch (error) {
+      if (attempt === 5 || !/schema "t_[0-9a-f]+" does not exist/.test(String(error))) throw error;
+    }
+  }
   const ctx = createContext(db, engine, { ...config, databaseUrl });
   const app = await buildApp(ctx);
   await app.ready();
@@ -65,7 +81,12 @@ export async function call(
   const res =
     method === 'GET'
       ? await server.app.inject({ method, url: `/vensa/${path}${path.includes('?') ? '&' : '?'}${form}`, headers })
-      : await server.app.inject({ method, url: `/vensa/${path}`, payload: form, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } });
+      : await server.app.inject({
+          method,
+          url: `/vensa/${path}`,
+          payload: form,
+          headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+        });
   let body: any = res.body;
   try {
     body = JSON.parse(res.body);

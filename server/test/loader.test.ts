@@ -29,7 +29,10 @@ afterEach(() => server.close());
 async function rowCounts(): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
   for (const table of TABLES) {
-    const row = await server.ctx.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const row = await server.ctx.db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     counts[table] = Number(row.n);
   }
   return counts;
@@ -72,7 +75,11 @@ describe('loading a content file', () => {
     changed.banners = changed.banners.slice(0, 1);
     changed.meetings = changed.meetings.slice(0, 1); // meetings are never removed: favorites and sign-ups refer to them
     await loadContentFile(server.ctx, writeContent(changed));
-    const after = await server.ctx.db.selectFrom('meetings').select(['id', 'meetingTopic']).where('content_key', '=', 'main').executeTakeFirstOrThrow();
+    const after = await server.ctx.db
+      .selectFrom('meetings')
+      .select(['id', 'meetingTopic'])
+      .where('content_key', '=', 'main')
+      .executeTakeFirstOrThrow();
     expect(after).toEqual({ id: main.id, meetingTopic: '主会议（更新）' });
     const counts = await rowCounts();
     expect(counts).toMatchObject({ meetings: 3, meeting_agendas: 4, rotations: 1 });
@@ -86,7 +93,11 @@ describe('loading a content file', () => {
 
   it('rewrites picture placeholders to stored picture addresses and sanitizes rich text', async () => {
     await loadContentFile(server.ctx, writeContent(fixtureContent()));
-    const main = await server.ctx.db.selectFrom('meetings').select(['content', 'meetingLogo']).where('content_key', '=', 'main').executeTakeFirstOrThrow();
+    const main = await server.ctx.db
+      .selectFrom('meetings')
+      .select(['content', 'meetingLogo'])
+      .where('content_key', '=', 'main')
+      .executeTakeFirstOrThrow();
     expect(main.content).toContain(`<img src="/vensa/document/downloadById?id=${main.meetingLogo}"`);
     expect(main.content).not.toContain('script');
     const picture = await server.app.inject({ url: `/vensa/document/downloadById?id=${main.meetingLogo}` });
@@ -97,7 +108,12 @@ describe('loading a content file', () => {
     await loadContentFile(server.ctx, writeContent(fixtureContent()));
     const rec = await server.ctx.db.selectFrom('recommendations').selectAll().where('content_key', '=', 'r-main').executeTakeFirstOrThrow();
     const main = await server.ctx.db.selectFrom('meetings').selectAll().where('content_key', '=', 'main').executeTakeFirstOrThrow();
-    expect(rec).toMatchObject({ recommendName: '主会议', recommendUrl: main.meetingLogo, recommendDate: '2019-06-20 09:00:00', relationId: main.id });
+    expect(rec).toMatchObject({
+      recommendName: '主会议',
+      recommendUrl: main.meetingLogo,
+      recommendDate: '2019-06-20 09:00:00',
+      relationId: main.id,
+    });
   });
 });
 
@@ -113,7 +129,11 @@ describe('a faulty content file', () => {
     ['a missing title', (c) => delete c.news[3].newsTrendsTopic, /news\[3\]\.newsTrendsTopic: required/],
     ['a key used twice', (c) => (c.news[1].key = 'n01'), /news: the key "n01" is used twice/],
     ['an agenda key used twice', (c) => (c.meetings[0].agendas[1].key = 'a'), /meetings\[0\]\.agendas: the key "a" is used twice/],
-    ['a banner naming an unknown meeting', (c) => (c.banners[0].meeting = 'nowhere'), /banners\[0\]\.meeting: no meeting has the key "nowhere"/],
+    [
+      'a banner naming an unknown meeting',
+      (c) => (c.banners[0].meeting = 'nowhere'),
+      /banners\[0\]\.meeting: no meeting has the key "nowhere"/,
+    ],
     ['a banner of type 1 without a news item', (c) => delete c.banners[1].news, /banners\[1\]\.news: required/],
     ['two main meetings', (c) => (c.meetings[1].main = true), /only one meeting may be the main meeting/],
   ])('is refused for %s and changes nothing', async (_name, spoil, problem) => {
@@ -149,7 +169,12 @@ describe('the demo content', () => {
     expect(statuses.filter((s) => s === 2).length).toBeGreaterThan(1);
     expect(statuses).toContain(0);
     const types = (table: 'rotations' | 'recommendations', column: 'rotationType' | 'recommendType') =>
-      db.selectFrom(table).select(column).distinct().execute().then((rows) => rows.map((r: any) => r[column]).sort());
+      db
+        .selectFrom(table)
+        .select(column)
+        .distinct()
+        .execute()
+        .then((rows) => rows.map((r: any) => r[column]).sort());
     expect(await types('rotations', 'rotationType')).toEqual([0, 1, 2]);
     expect(await types('recommendations', 'recommendType')).toEqual([0, 1, 2]);
     const newsTypes = (await db.selectFrom('news_trends').select('dynamicType').distinct().execute()).map((n) => n.dynamicType).sort();
@@ -160,7 +185,9 @@ describe('the demo content', () => {
       .groupBy('meeting_id')
       .execute();
     expect(agendaSizes).toHaveLength(8);
-    for (const { n } of agendaSizes) expect(Number(n)).toBeGreaterThanOrEqual(1), expect(Number(n)).toBeLessThanOrEqual(10);
+    const sizes = agendaSizes.map((row) => Number(row.n));
+    expect(Math.min(...sizes)).toBeGreaterThanOrEqual(1);
+    expect(Math.max(...sizes)).toBe(10);
     const main = await db.selectFrom('meetings').select('id').where('is_main', '=', 1).executeTakeFirstOrThrow();
     expect((await db.selectFrom('meeting_guides').select('id').where('meeting_id', '=', main.id).execute()).length).toBeGreaterThan(0);
   });

@@ -39,7 +39,12 @@ describe('querymeetingList', () => {
     const body = await get('webpc/querymeetingList');
     expect(body.meetingList.map((m: any) => m.meetingTopic)).toEqual(['分论坛', '主会议', '往届会议']);
     expect(Object.keys(body.meetingList[1]).sort()).toEqual([...MEETING_FIELDS].sort());
-    expect(body.meetingList[1]).toMatchObject({ id: main, meetingStatus: 1, holdStartDate: '2019-06-20 09:00:00', signStartDate: '2019-06-19 00:00:00' });
+    expect(body.meetingList[1]).toMatchObject({
+      id: main,
+      meetingStatus: 1,
+      holdStartDate: '2019-06-20 09:00:00',
+      signStartDate: '2019-06-19 00:00:00',
+    });
   });
 
   it('puts the main meeting first with setTop, the rest in the same order', async () => {
@@ -59,7 +64,12 @@ describe('one meeting', () => {
   it('answers the record with its sanitized introduction', async () => {
     const body = await get('webpc/queryBjMeeting', { id: String(main) });
     expect(body.code).toBe(0);
-    expect(body.bjMeeting).toMatchObject({ id: main, meetingTopic: '主会议', meetingAddr: '会展中心', meetingUrl: 'https://example.com/main' });
+    expect(body.bjMeeting).toMatchObject({
+      id: main,
+      meetingTopic: '主会议',
+      meetingAddr: '会展中心',
+      meetingUrl: 'https://example.com/main',
+    });
     expect(body.bjMeeting.content).toContain('<h3>介绍</h3>');
     expect(body.bjMeeting.content).not.toContain('<script');
   });
@@ -116,7 +126,14 @@ describe('reviews', () => {
   it('answers one review with its content', async () => {
     const id = await idOf(server, 'meeting_reviews', 'old/r1');
     const body = await get('webpc/getBjReviewMeeting', { id: String(id) });
-    expect(body.bjReviewMeeting).toEqual({ id, meetingId: old, meetingName: '往届回顾', createDate: '2018-06-16', logo: null, content: '<p>往届</p>' });
+    expect(body.bjReviewMeeting).toEqual({
+      id,
+      meetingId: old,
+      meetingName: '往届回顾',
+      createDate: '2018-06-16',
+      logo: null,
+      content: '<p>往届</p>',
+    });
   });
 });
 
@@ -127,7 +144,9 @@ describe('main meeting and sign-up answer', () => {
   });
 
   it('answers signUp for the phone it is given, without a token', async () => {
-    const spy = vi.spyOn(signups, 'hasSignedUp').mockImplementation(async (_ctx, phone, meetingId) => phone === '13800000001' && meetingId === main);
+    const spy = vi
+      .spyOn(signups, 'hasSignedUp')
+      .mockImplementation(async (_ctx, phone, meetingId) => phone === '13800000001' && meetingId === main);
     try {
       expect(await get('webpc/getSignUp', { phone: '13800000001' })).toMatchObject({ code: 0, signUp: true, mainMeeting: { id: main } });
       expect(await get('webpc/getSignUp', { phone: '13800000002' })).toMatchObject({ code: 0, signUp: false, mainMeeting: { id: main } });
@@ -141,7 +160,12 @@ describe('main meeting and sign-up answer', () => {
   it('answers no main meeting and no sign-up on a database without one', async () => {
     const empty = await testServer();
     try {
-      expect((await call(empty, 'GET', 'webpc/getSignUp', { phone: '13800000001' })).body).toEqual({ code: 0, msg: '成功', signUp: false, mainMeeting: null });
+      expect((await call(empty, 'GET', 'webpc/getSignUp', { phone: '13800000001' })).body).toEqual({
+        code: 0,
+        msg: '成功',
+        signUp: false,
+        mainMeeting: null,
+      });
       expect((await call(empty, 'GET', 'webpc/getMainMeeting')).body).toEqual({ code: 0, msg: '成功', mainMeeting: null });
       expect((await call(empty, 'GET', 'webpc/queryMeetingGuidList')).body).toEqual({ code: 0, msg: '成功', guidlist: [] });
     } finally {
@@ -153,7 +177,8 @@ describe('main meeting and sign-up answer', () => {
     const limited = await testServer();
     try {
       const statuses: number[] = [];
-      for (let i = 0; i < 60; i++) statuses.push((await call(limited, 'GET', 'webpc/getSignUp', { phone: `1380000${String(i).padStart(4, '0')}` })).status);
+      for (let i = 0; i < 60; i++)
+        statuses.push((await call(limited, 'GET', 'webpc/getSignUp', { phone: `1380000${String(i).padStart(4, '0')}` })).status);
       expect(statuses.every((s) => s === 200)).toBe(true);
       const last = await call(limited, 'GET', 'webpc/getSignUp', { phone: '13800000001' });
       expect(last.status).toBe(429);
@@ -169,6 +194,7 @@ describe('refusals', () => {
     ['webpc/queryBjMeeting', { id: '987654' }, 3, '会议不存在'],
     ['webpc/queryBjMeeting', {}, 2, '缺少参数：会议编号'],
     ['webpc/queryBjMeeting', { id: '-1' }, 2, '参数格式错误：会议编号'],
+    ['webpc/queryBjMeeting', { id: '1'.repeat(13) }, 2, '参数过长：编号'],
     ['webpc/queryGuestByMeetingId', { meetingId: '987654' }, 3, '会议不存在'],
     ['webpc/queryBjAgendaList', { meetingId: 'ca784e06-d155-43a0-b284' }, 2, '参数过长：会议编号'],
     ['webpc/queryBjAgendaList', { meetingId: 'abc' }, 2, '参数格式错误：会议编号'],

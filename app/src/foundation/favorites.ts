@@ -39,15 +39,20 @@ export function useFavorite(server: ServerClient, options: FavoriteOptions) {
     state.recordId = id;
     share.href = shareUrl(id, options.kind);
     if (!id) return;
-    void server.get('queryMyCollectList', { collectMobile: localStore.read('phone'), relationId: id }, (reply) => {
-      if (reply.code !== 0) {
-        if (!options.silentLookupFailure && reply.msg) toast(String(reply.msg));
-        return;
-      }
-      const list = reply.myCollectList;
-      state.on = Array.isArray(list) && list.length > 0;
-      state.popupText = state.on ? options.removedText : ADDED_TEXT;
-    });
+    // The kind narrows the lookup: meetings and news items are numbered separately.
+    void server.get(
+      'queryMyCollectList',
+      { collectMobile: localStore.read('phone'), relationId: id, collectType: options.kind },
+      (reply) => {
+        if (reply.code !== 0) {
+          if (!options.silentLookupFailure && reply.msg) toast(String(reply.msg));
+          return;
+        }
+        const list = reply.myCollectList;
+        state.on = Array.isArray(list) && list.length > 0;
+        state.popupText = state.on ? options.removedText : ADDED_TEXT;
+      },
+    );
   }
 
   /** When the record arrives: the share title, content and picture. */
@@ -73,16 +78,13 @@ export function useFavorite(server: ServerClient, options: FavoriteOptions) {
     if (!state.on) {
       state.on = true;
       showPopup(ADDED_TEXT, options.removedText);
-      await server.postTimed(
-        'addBjMyCollect',
-        { collectMobile: localStore.read('phone'), collectType: options.kind, id },
-        undefined,
-        { sync: options.syncAdd },
-      );
+      await server.postTimed('addBjMyCollect', { collectMobile: localStore.read('phone'), collectType: options.kind, id }, undefined, {
+        sync: options.syncAdd,
+      });
     } else {
       state.on = false;
       showPopup(options.removedText, ADDED_TEXT);
-      await server.postTimed('deleteBjMyCollect', { relationId: id });
+      await server.postTimed('deleteBjMyCollect', { relationId: id, collectType: options.kind });
     }
   }
 

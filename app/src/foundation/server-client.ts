@@ -108,12 +108,29 @@ export function createServerClient(stamp = Date.now(), base: () => string = serv
     table,
     address,
     get: (key, params, handler, options) =>
-      call(() => send({ method: 'GET', url: withQuery(address(key), encodeParams(params)), headers: authHeaders() }), handler, options, false),
+      call(
+        () => send({ method: 'GET', url: withQuery(address(key), encodeParams(params)), headers: authHeaders() }),
+        handler,
+        options,
+        false,
+      ),
     post: (key, params, handler, options) =>
-      call(() => send({ method: 'POST', url: address(key), headers: { ...form, ...authHeaders() }, body: encodeParams(params) }), handler, options, false),
+      call(
+        () => send({ method: 'POST', url: address(key), headers: { ...form, ...authHeaders() }, body: encodeParams(params) }),
+        handler,
+        options,
+        false,
+      ),
     postTimed: (key, params, handler, options) =>
       call(
-        () => send({ method: 'POST', url: address(key), headers: { ...form, ...authHeaders() }, body: encodeParams(params), timeoutMs: TIMED_OUT_MS }),
+        () =>
+          send({
+            method: 'POST',
+            url: address(key),
+            headers: { ...form, ...authHeaders() },
+            body: encodeParams(params),
+            timeoutMs: TIMED_OUT_MS,
+          }),
         handler,
         options,
         true,

@@ -26,14 +26,18 @@ describe('share address', () => {
 });
 
 describe('favorite star', () => {
-  const make = (extra = {}) => useFavorite(createServerClient(1, () => TEST_BASE), { kind: '1', removedText: '取消收藏', initiallyOn: true, ...extra });
+  const make = (extra = {}) =>
+    useFavorite(
+      createServerClient(1, () => TEST_BASE),
+      { kind: '1', removedText: '取消收藏', initiallyOn: true, ...extra },
+    );
 
   it('looks the record up for the stored phone and follows the answer', async () => {
     const server = scriptServer({ queryMyCollectList: { code: 0, myCollectList: [] } });
     const fav = make();
     fav.onDetail('42');
     await settle();
-    expect(server.calls('queryMyCollectList')[0]?.params).toEqual({ collectMobile: '13800000001', relationId: '42' });
+    expect(server.calls('queryMyCollectList')[0]?.params).toEqual({ collectMobile: '13800000001', relationId: '42', collectType: '1' });
     expect(fav.state.on).toBe(false);
     expect(fav.share.href).toBe(shareUrl(42, '1'));
   });
@@ -67,9 +71,12 @@ describe('favorite star', () => {
     const remove = fav.toggle();
     expect(fav.state).toMatchObject({ on: false, popupVisible: true, popupText: '取消收藏' });
     await Promise.all([add, remove]);
-    expect(server.requests.filter((r) => r.key !== 'queryMyCollectList').map((r) => r.key)).toEqual(['addBjMyCollect', 'deleteBjMyCollect']);
+    expect(server.requests.filter((r) => r.key !== 'queryMyCollectList').map((r) => r.key)).toEqual([
+      'addBjMyCollect',
+      'deleteBjMyCollect',
+    ]);
     expect(server.calls('addBjMyCollect')[0]?.params).toEqual({ collectMobile: '13800000001', collectType: '1', id: '7' });
-    expect(server.calls('deleteBjMyCollect')[0]?.params).toEqual({ relationId: '7' });
+    expect(server.calls('deleteBjMyCollect')[0]?.params).toEqual({ relationId: '7', collectType: '1' });
     vi.advanceTimersByTime(1000);
     expect(fav.state.popupVisible).toBe(false);
     expect(fav.state.popupText).toBe('收藏成功');

@@ -30,7 +30,11 @@ describe('banner mode', () => {
     const { list, asked } = listWith('banner', [ok(20), ok(40)]);
     await list.refresh();
     expect(list.state.banner).toEqual({ id: 1 });
-    expect(ids(list.state.rows)).toEqual(records(20).slice(1).map((r) => r.id));
+    expect(ids(list.state.rows)).toEqual(
+      records(20)
+        .slice(1)
+        .map((r) => r.id),
+    );
     await list.loadMore();
     expect(asked).toEqual([
       { pageNo: 1, pageSize: 20 },

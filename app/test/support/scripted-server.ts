@@ -61,7 +61,14 @@ export function scriptServer(replies: Record<string, Scripted> = {}): ScriptedSe
     let form: FormData | undefined;
     if (typeof init.body === 'string') new URLSearchParams(init.body).forEach((v, k) => (params[k] = v));
     else if (init.body instanceof FormData) form = init.body;
-    const request: RecordedRequest = { key: keyOf(url), method: init.method ?? 'GET', url, params, headers: headerRecord(init.headers), form };
+    const request: RecordedRequest = {
+      key: keyOf(url),
+      method: init.method ?? 'GET',
+      url,
+      params,
+      headers: headerRecord(init.headers),
+      form,
+    };
     server.requests.push(request);
     if (form) {
       if (server.uploadReply === 'fail') throw new TypeError('Failed to fetch');
@@ -72,7 +79,9 @@ export function scriptServer(replies: Record<string, Scripted> = {}): ScriptedSe
     if (typeof scripted === 'function') scripted = scripted(params, request);
     if (scripted === 'fail') throw new TypeError('Failed to fetch');
     if (scripted === 'hang') {
-      return new Promise<Response>((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+      return new Promise<Response>((_, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
     }
     return new Response(JSON.stringify(scripted), { status: 200, headers: { 'content-type': 'application/json' } });
   });

@@ -6,8 +6,15 @@ import { loadContentFile, type LoadReport } from './loader.ts';
 
 export const DEMO_FILE = fileURLToPath(new URL('./demo/content.json', import.meta.url));
 
+const hasMeetings = async (ctx: AppContext) => Boolean(await ctx.db.selectFrom('meetings').select('id').limit(1).executeTakeFirst());
+
 export async function ensureDemoContent(ctx: AppContext): Promise<LoadReport | null> {
-  const meeting = await ctx.db.selectFrom('meetings').select('id').limit(1).executeTakeFirst();
-  if (meeting) return null;
-  return loadContentFile(ctx, DEMO_FILE);
+  if (await hasMeetings(ctx)) return null;
+  try {
+    return await loadContentFile(ctx, DEMO_FILE);
+  } catch (error) {
+    // Another server process on the same database may have loaded it at the same moment.
+    if (await hasMeetings(ctx)) return null;
+    throw error;
+  }
 }

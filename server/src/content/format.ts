@@ -35,7 +35,8 @@ export class Item {
       return [];
     }
     return value.flatMap((entry, i) => {
-      if (typeof entry === 'object' && entry !== null && !Array.isArray(entry)) return [new Item(`${at}[${i}]`, entry as Record<string, unknown>, reading)];
+      if (typeof entry === 'object' && entry !== null && !Array.isArray(entry))
+        return [new Item(`${at}[${i}]`, entry as Record<string, unknown>, reading)];
       reading.problems.push(`${at}[${i}]: expected an object`);
       return [];
     });

@@ -41,7 +41,10 @@ export async function loadContent(ctx: AppContext, data: unknown, pictureDir: st
   const file = data as Record<string, unknown>;
   const reading = new Reading();
   const present = contentSections.filter((s) => file[s.list] !== undefined);
-  const read = present.map((section) => ({ section, items: Item.list(reading, section.list, file[section.list]).map((item) => section.read(item)) }));
+  const read = present.map((section) => ({
+    section,
+    items: Item.list(reading, section.list, file[section.list]).map((item) => section.read(item)),
+  }));
   const known = new Set([...contentSections.map((s) => s.list), ...SETTINGS]);
   const ignored = Object.keys(file).filter((name) => !known.has(name));
   for (const list of ['meetings', 'news', 'banners', 'recommendations', 'headlines']) {

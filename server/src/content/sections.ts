@@ -36,51 +36,51 @@ export interface ContentSection<T = any> {
 }
 
 const STATUS = [0, 1, 2] as const;
+const RECORD_TYPE = [0, 1, 2] as const;
+const NEWS_TYPE = [0, 1, 2, 3, 4] as const;
 
 /** The value read from an item, once the item has been checked for unknown fields. */
 function finished<T>(item: Item, value: T): T {
   item.finish();
   return value;
 }
-const RECORD_TYPE = [0, 1, 2] as const;
-const NEWS_TYPE = [0, 1, 2, 3, 4] as const;
 
 /** Lists that belong to one meeting; their keys are scoped to it. */
 function readMeetingParts(m: Item) {
   const agendas = m.list('agendas').map((a) =>
     finished(a, {
-    key: a.key(),
-    values: {
-      agendaTopic: a.text('agendaTopic', { required: true, max: 200 }),
-      agendaAddr: a.text('agendaAddr', { max: 200 }),
-      agendaStartDate: a.dateTime('agendaStartDate', true),
-      agendaEndDate: a.dateTime('agendaEndDate', true),
-      createBy: a.text('createBy', { max: 200 }),
-      agendaDesc: a.text('agendaDesc', { max: 2000 }),
-    },
+      key: a.key(),
+      values: {
+        agendaTopic: a.text('agendaTopic', { required: true, max: 200 }),
+        agendaAddr: a.text('agendaAddr', { max: 200 }),
+        agendaStartDate: a.dateTime('agendaStartDate', true),
+        agendaEndDate: a.dateTime('agendaEndDate', true),
+        createBy: a.text('createBy', { max: 200 }),
+        agendaDesc: a.text('agendaDesc', { max: 2000 }),
+      },
     }),
   );
   const guests = m.list('guests').map((g) =>
     finished(g, {
-    key: g.key(),
-    values: { guestName: g.text('guestName', { required: true, max: 50 }), guestPosition: g.text('guestPosition', { max: 200 }) },
-    logo: g.picture('guestLogo'),
+      key: g.key(),
+      values: { guestName: g.text('guestName', { required: true, max: 50 }), guestPosition: g.text('guestPosition', { max: 200 }) },
+      logo: g.picture('guestLogo'),
     }),
   );
   const reviews = m.list('reviews').map((r) =>
     finished(r, {
-    key: r.key(),
-    values: { meetingName: r.text('meetingName', { required: true, max: 200 }), createDate: r.date('createDate', true) },
-    logo: r.picture('logo'),
-    content: r.rich('content'),
+      key: r.key(),
+      values: { meetingName: r.text('meetingName', { required: true, max: 200 }), createDate: r.date('createDate', true) },
+      logo: r.picture('logo'),
+      content: r.rich('content'),
     }),
   );
   const guide = m.list('guide').map((g) =>
     finished(g, {
-    key: g.key(),
-    values: { guidName: g.text('guidName', { required: true, max: 50 }) },
-    logo: g.picture('guidLogo'),
-    content: g.rich('content'),
+      key: g.key(),
+      values: { guidName: g.text('guidName', { required: true, max: 50 }) },
+      logo: g.picture('guidLogo'),
+      content: g.rich('content'),
     }),
   );
   for (const [name, list] of Object.entries({ agendas, guests, reviews, guide })) {
@@ -94,7 +94,8 @@ const meetings: ContentSection<ReturnType<typeof readMeeting>> = {
   list: 'meetings',
   read: readMeeting,
   async write(w, items) {
-    if (items.filter((m) => m.main).length > 1) throw new ContentError(['meetings: only one meeting may be the main meeting ("main": true)']);
+    if (items.filter((m) => m.main).length > 1)
+      throw new ContentError(['meetings: only one meeting may be the main meeting ("main": true)']);
     await w.db.updateTable('meetings').set({ is_main: 0 }).execute();
     const parts = { agendas: 0, guests: 0, reviews: 0, guide: 0 };
     for (const m of items) {
@@ -107,7 +108,11 @@ const meetings: ContentSection<ReturnType<typeof readMeeting>> = {
       const scoped = (key: string) => `${m.key}/${key}`;
       const write = async (table: string, list: { key: string }[], values: (item: any) => Record<string, unknown>) => {
         for (const [i, item] of list.entries()) await w.upsert(table, scoped(item.key), { meeting_id: id, sort_order: i, ...values(item) });
-        await w.prune(table, list.map((item) => scoped(item.key)), id);
+        await w.prune(
+          table,
+          list.map((item) => scoped(item.key)),
+          id,
+        );
       };
       await write('meeting_agendas', m.parts.agendas, (a) => a.values);
       await write('meeting_guests', m.parts.guests, (g) => ({ ...g.values, guestLogo: w.picture(g.logo) }));
@@ -211,13 +216,21 @@ const banners: ContentSection<ReturnType<typeof readBanner>> = {
         relationId: related?.id ?? 0,
       });
     }
-    await w.prune('rotations', items.map((b) => b.key));
+    await w.prune(
+      'rotations',
+      items.map((b) => b.key),
+    );
     w.count('banners', items.length);
   },
 };
 
 function readBanner(b: Item) {
-  const banner = { key: b.key(), name: b.text('rotationName', { max: 200 }), picture: b.picture('rotationPath', true), ...readTarget(b, 'rotationType') };
+  const banner = {
+    key: b.key(),
+    name: b.text('rotationName', { max: 200 }),
+    picture: b.picture('rotationPath', true),
+    ...readTarget(b, 'rotationType'),
+  };
   b.finish();
   return banner;
 }
@@ -231,7 +244,10 @@ const headlines: ContentSection<{ key: string; profile: string }> = {
   },
   async write(w, items) {
     for (const [i, h] of items.entries()) await w.upsert('headlines', h.key, { sort_order: i, profile: h.profile });
-    await w.prune('headlines', items.map((h) => h.key));
+    await w.prune(
+      'headlines',
+      items.map((h) => h.key),
+    );
     w.count('headlines', items.length);
   },
 };
@@ -252,7 +268,10 @@ const recommendations: ContentSection<ReturnType<typeof readRecommendation>> = {
         setIndexRotation: r.home ? 1 : 0,
       });
     }
-    await w.prune('recommendations', items.map((r) => r.key));
+    await w.prune(
+      'recommendations',
+      items.map((r) => r.key),
+    );
     w.count('recommendations', items.length);
   },
 };

@@ -2,5 +2,6 @@
 import type { CoreTables } from './tables/core.ts';
 import type { ContentTables } from './tables/content.ts';
 import type { AccountsTables } from './tables/accounts.ts';
+import type { SignupTables } from './tables/signup.ts';
 
-export interface Database extends CoreTables, ContentTables, AccountsTables {}
+export interface Database extends CoreTables, ContentTables, AccountsTables, SignupTables {}

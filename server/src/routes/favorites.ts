@@ -27,7 +27,10 @@ export default function favorites(app: FastifyInstance, ctx: AppContext): void {
     handler: async (p, req) => {
       if (!(await ownPhone(ctx, req, p.collectMobile))) return ok({ myCollectList: [] });
       const member = await ctx.requireMember(req);
-      let query = ctx.db.selectFrom('favorites').select(['id', 'collectType', 'relationId', 'collectDate']).where('member_id', '=', member.id);
+      let query = ctx.db
+        .selectFrom('favorites')
+        .select(['id', 'collectType', 'relationId', 'collectDate'])
+        .where('member_id', '=', member.id);
       if (p.relationId) query = query.where('relationId', '=', Number(p.relationId));
       if (p.collectType) query = query.where('collectType', '=', Number(p.collectType));
       const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();

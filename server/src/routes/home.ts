@@ -16,7 +16,15 @@ labelParams({
   pageSize: '每页条数',
 });
 
-const RECOMMENDATION_FIELDS = ['id', 'recommendName', 'recommendType', 'recommendUrl', 'recommendDate', 'relationId', 'setIndexRotation'] as const;
+const RECOMMENDATION_FIELDS = [
+  'id',
+  'recommendName',
+  'recommendType',
+  'recommendUrl',
+  'recommendDate',
+  'relationId',
+  'setIndexRotation',
+] as const;
 
 export default function home(app: FastifyInstance, ctx: AppContext): void {
   route(app, {

@@ -10,7 +10,8 @@ import favorites from './favorites.ts';
 import share from './share.ts';
 import members from './members.ts';
 import support from './support.ts';
+import signup from './signup.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
-export const routeModules: RouteModule[] = [documents, system, home, meetings, news, favorites, share, members, support];
+export const routeModules: RouteModule[] = [documents, system, home, meetings, news, favorites, share, members, support, signup];

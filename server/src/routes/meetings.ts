@@ -8,7 +8,7 @@ import { listLimit, PAGING_PARAMS } from '../services/listing.ts';
 import { findMainMeeting, findMeeting, meetingOfRequest, meetingSummaries } from '../services/meetings.ts';
 import { hasSignedUp } from '../services/signups.ts';
 
-labelParams({ setTop: '置顶标记', meetingId: '会议编号', phone: '手机号', pageNo: '页码', pageSize: '每页条数' });
+labelParams({ id: '编号', setTop: '置顶标记', meetingId: '会议编号', phone: '手机号', pageNo: '页码', pageSize: '每页条数' });
 
 /** getSignUp answers for any phone, so it is limited per client. */
 const SIGN_UP_LIMIT = { max: 60, timeWindow: 60_000 };
@@ -61,7 +61,16 @@ export default function meetings(app: FastifyInstance, ctx: AppContext): void {
       if (meetingId === null) return ok({ agendalist: [] });
       const agendalist = await ctx.db
         .selectFrom('meeting_agendas')
-        .select(['id', 'meeting_id as meetingId', 'agendaTopic', 'agendaAddr', 'agendaStartDate', 'agendaEndDate', 'createBy', 'agendaDesc'])
+        .select([
+          'id',
+          'meeting_id as meetingId',
+          'agendaTopic',
+          'agendaAddr',
+          'agendaStartDate',
+          'agendaEndDate',
+          'createBy',
+          'agendaDesc',
+        ])
         .where('meeting_id', '=', meetingId)
         .orderBy('sort_order')
         .orderBy('id')

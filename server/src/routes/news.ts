@@ -6,7 +6,16 @@ import { listLimit, PAGING_PARAMS } from '../services/listing.ts';
 
 labelParams({ dynamicType: '资讯类型', pageNo: '页码', pageSize: '每页条数' });
 
-const LIST_FIELDS = ['id', 'dynamicType', 'newsTrendsTopic', 'newsTrendsLogo', 'newsTrendsSource', 'newsTrendsContent', 'checkDate', 'createDate'] as const;
+const LIST_FIELDS = [
+  'id',
+  'dynamicType',
+  'newsTrendsTopic',
+  'newsTrendsLogo',
+  'newsTrendsSource',
+  'newsTrendsContent',
+  'checkDate',
+  'createDate',
+] as const;
 
 export default function news(app: FastifyInstance, ctx: AppContext): void {
   route(app, {

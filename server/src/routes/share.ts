@@ -11,7 +11,7 @@ const SITE_NAME = '智慧城市大会';
 const STYLE = `
 *{box-sizing:border-box}
 body{margin:0;background:#f4f6f9;color:#222;font:16px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif}
-main{max-width:720px;margin:0 auto;background:#fff;min-height:100vh}
+main{max-width:720px;margin:0 auto;background:#fff;min-height:100vh;display:flex;flex-direction:column}
 .cover{display:block;width:100%;aspect-ratio:15/8;object-fit:cover;background:#dfe6ee}
 article{padding:16px 18px 28px}
 h1{font-size:21px;line-height:1.45;margin:0 0 8px}
@@ -21,13 +21,15 @@ h1{font-size:21px;line-height:1.45;margin:0 0 8px}
 .body table{border-collapse:collapse;max-width:100%}.body td,.body th{border:1px solid #ddd;padding:4px 6px}
 .body h2,.body h3,.body h4{font-size:17px;margin:20px 0 8px}
 .body a{color:#1e88e5}
-footer{padding:14px 18px 24px;color:#aaa;font-size:12px;text-align:center;border-top:1px solid #eee}
+.body figure{margin:16px 0}.body figcaption{color:#888;font-size:13px;text-align:center;margin-top:4px}
+footer{margin-top:auto;padding:14px 18px 24px;color:#aaa;font-size:12px;text-align:center;border-top:1px solid #eee}
 .missing{padding:96px 24px;text-align:center;color:#666}.missing h1{font-size:19px;color:#333}
 `.replace(/\n/g, '');
 
 const HEADERS = {
   'content-type': 'text/html; charset=utf-8',
-  'content-security-policy': "default-src 'none'; img-src 'self' https: data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+  'content-security-policy':
+    "default-src 'none'; img-src 'self' https: data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'strict-origin-when-cross-origin',
 };

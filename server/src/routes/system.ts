@@ -13,7 +13,11 @@ export interface AppVersion {
 
 /** Compares `v1.0.0.2`-style versions numerically; non-numeric parts count as 0. */
 export function compareVersions(a: string, b: string): number {
-  const parts = (v: string) => v.replace(/^v/i, '').split('.').map((p) => Number.parseInt(p, 10) || 0);
+  const parts = (v: string) =>
+    v
+      .replace(/^v/i, '')
+      .split('.')
+      .map((p) => Number.parseInt(p, 10) || 0);
   const x = parts(a);
   const y = parts(b);
   for (let i = 0; i < Math.max(x.length, y.length); i++) {

@@ -86,7 +86,9 @@ registerRecordKind({
     return {
       title: m.meetingTopic,
       picture: m.meetingLogo,
-      facts: [dates.length ? `会议时间：${[...new Set(dates)].join(' ～ ')}` : '', m.meetingAddr ? `地址：${m.meetingAddr}` : ''].filter(Boolean),
+      facts: [dates.length ? `会议时间：${[...new Set(dates)].join(' ～ ')}` : '', m.meetingAddr ? `地址：${m.meetingAddr}` : ''].filter(
+        Boolean,
+      ),
       description: previewText(m.meetingIntroduce || plainText(m.content)),
       html: m.content,
     };
@@ -98,8 +100,14 @@ registerRecordKind({
   shareType: '',
   async summaries(ctx, ids) {
     if (!ids.length) return new Map();
-    const rows = await ctx.db.selectFrom('news_trends').select(['id', 'newsTrendsTopic', 'newsTrendsLogo', 'checkDate']).where('id', 'in', ids).execute();
-    return new Map(rows.map((n) => [n.id, { collectName: n.newsTrendsTopic, relationLogo: n.newsTrendsLogo, publishDate: day(n.checkDate) }]));
+    const rows = await ctx.db
+      .selectFrom('news_trends')
+      .select(['id', 'newsTrendsTopic', 'newsTrendsLogo', 'checkDate'])
+      .where('id', 'in', ids)
+      .execute();
+    return new Map(
+      rows.map((n) => [n.id, { collectName: n.newsTrendsTopic, relationLogo: n.newsTrendsLogo, publishDate: day(n.checkDate) }]),
+    );
   },
   async shareView(ctx, id) {
     const n = await ctx.db

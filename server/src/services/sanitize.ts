@@ -59,6 +59,7 @@ export function escapeHtml(text: string): string {
 /** A URL is kept when it is relative or uses http, https or (links only) mailto. */
 function safeUrl(value: string, attribute: string): string | null {
   // Browsers ignore control characters and white space inside a scheme, so the test does too.
+  // eslint-disable-next-line no-control-regex
   const compact = value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '');
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(compact)?.[1]?.toLowerCase();
   if (scheme === undefined || scheme === 'http' || scheme === 'https') return value.trim();

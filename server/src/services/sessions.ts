@@ -49,7 +49,11 @@ export class Sessions {
   }
 
   async revoke(raw: string): Promise<void> {
-    await this.db.updateTable('sessions').set({ revoked: 1 }).where('token_hash', '=', hash(sessionSecret(raw))).execute();
+    await this.db
+      .updateTable('sessions')
+      .set({ revoked: 1 })
+      .where('token_hash', '=', hash(sessionSecret(raw)))
+      .execute();
   }
 
   /** Ends every session of a member, e.g. after a password reset. */

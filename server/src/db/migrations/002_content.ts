@@ -32,7 +32,15 @@ const TABLES: [string, Columns, 'meeting part'?][] = [
   ],
   [
     'meeting_agendas',
-    { ...MEETING_PART, agendaTopic: 'text', agendaAddr: 'text', agendaStartDate: 'text', agendaEndDate: 'text', createBy: 'text', agendaDesc: 'text' },
+    {
+      ...MEETING_PART,
+      agendaTopic: 'text',
+      agendaAddr: 'text',
+      agendaStartDate: 'text',
+      agendaEndDate: 'text',
+      createBy: 'text',
+      agendaDesc: 'text',
+    },
     'meeting part',
   ],
   ['meeting_guests', { ...MEETING_PART, guestName: 'text', guestPosition: 'text', guestLogo: 'picture' }, 'meeting part'],

@@ -1,0 +1,84 @@
+// Entry passes: each person of a sign-up (leader and every team member) has their own
+// code per meeting, random and stored, so that it cannot be guessed or derived from
+// the person. The QR picture of the code is stored as a document once and reused.
+// A code is good only while its person still stands in a sign-up of that meeting.
+import crypto from 'node:crypto';
+import QRCode from 'qrcode';
+import type { AppContext } from '../context.ts';
+import { placeOf } from './signups.ts';
+
+const PREFIX = 'VP1.';
+/** What a scanned code may look like; anything else is refused before a lookup. */
+export const ENTRY_CODE_PATTERN = '^VP1\\.[A-Za-z0-9_-]{32}$';
+
+export interface EntryPass {
+  code: string;
+  qrDocumentId: number;
+}
+
+function newCode(): string {
+  return PREFIX + crypto.randomBytes(24).toString('base64url');
+}
+
+async function findPass(ctx: AppContext, meetingId: number, mobile: string): Promise<EntryPass | null> {
+  const row = await ctx.db
+    .selectFrom('entry_passes')
+    .select(['code', 'qr_document_id'])
+    .where('meeting_id', '=', meetingId)
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
+  return row ? { code: row.code, qrDocumentId: Number(row.qr_document_id) } : null;
+}
+
+/** The person's pass for the meeting, made on first use. */
+export async function passFor(ctx: AppContext, meetingId: number, mobile: string): Promise<EntryPass> {
+  const existing = await findPass(ctx, meetingId, mobile);
+  if (existing) return existing;
+  const code = newCode();
+  const png = await QRCode.toBuffer(code, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 480 });
+  const qrDocumentId = await ctx.documents.store(png, 'image/png');
+  // Two first views at once: the first insert wins and both answer its pass.
+  await ctx.db
+    .insertInto('entry_passes')
+    .values({ meeting_id: meetingId, mobile, code, qr_document_id: qrDocumentId, created_at: Date.now() })
+    .onConflict((oc) => oc.columns(['meeting_id', 'mobile']).doNothing())
+    .execute();
+  return (await findPass(ctx, meetingId, mobile))!;
+}
+
+/** Drops a person's pass, e.g. when they leave a team; a new one is made if they sign up again. */
+export async function dropPass(ctx: AppContext, meetingId: number, mobile: string): Promise<void> {
+  await ctx.db.deleteFrom('entry_passes').where('meeting_id', '=', meetingId).where('mobile', '=', mobile).execute();
+}
+
+/** A phone shown to door staff: enough to compare with the visitor's, not the whole number. */
+export function maskPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone;
+}
+
+export interface VerifiedPass {
+  name: string;
+  mobile: string;
+  role: 'leader' | 'member';
+  constituteUnit: string;
+  meetingId: number;
+  meetingTopic: string;
+}
+
+/** Who a scanned code belongs to, or null for an unknown code or a person no longer signed up. */
+export async function verifyEntryCode(ctx: AppContext, code: string): Promise<VerifiedPass | null> {
+  const row = await ctx.db.selectFrom('entry_passes').select(['meeting_id', 'mobile']).where('code', '=', code).executeTakeFirst();
+  if (!row) return null;
+  const meetingId = Number(row.meeting_id);
+  const place = await placeOf(ctx, row.mobile, meetingId);
+  if (!place) return null;
+  const meeting = await ctx.db.selectFrom('meetings').select('meetingTopic').where('id', '=', meetingId).executeTakeFirst();
+  return {
+    name: place.role === 'leader' ? place.sign.contacts : place.member.audienceName,
+    mobile: maskPhone(row.mobile),
+    role: place.role,
+    constituteUnit: place.sign.constituteUnit,
+    meetingId,
+    meetingTopic: meeting?.meetingTopic ?? place.sign.meetingTopic,
+  };
+}
