@@ -102,3 +102,70 @@ export interface MeetingGuide {
   /** The entry's text, as markup (the single record only). */
   content?: string | null;
 }
+
+/** An entry of a data dictionary (`dics`), e.g. the rank dictionary. */
+export interface DictEntry {
+  dictValue: string | number;
+  zhCn: string;
+}
+
+/** A node of a region tree (`areaInfos`, the shipped region table): province, city or county. */
+export interface RegionNode {
+  text: string;
+  value?: string;
+  children?: RegionNode[];
+}
+
+/** A sign-up for the main meeting (`bjMeetingSign`, `meetingSign`); the server may add fields, sent back whole. */
+export interface MeetingSign {
+  id?: RecordId;
+  registerMobile?: string | null;
+  contacts?: string | null;
+  meetingId?: RecordId | null;
+  meetingTopic?: string | null;
+  meetingUrl?: string | null;
+  email?: string | null;
+  position?: string | null;
+  department?: string | null;
+  /** Rank code 0 to 8. */
+  ministerLevel?: string | number | null;
+  /** The rank's name, added by the registration page. */
+  level?: string | null;
+  address?: string | null;
+  constituteUnit?: string | null;
+  [field: string]: unknown;
+}
+
+/** A team member of a sign-up (`meetingCliens`, `AudienceSignAttrList`). */
+export interface TeamMember {
+  /** The member's id on the server; members added on a page have none. */
+  id?: RecordId;
+  audienceName?: string | null;
+  audienceMobile?: string | null;
+  department?: string | null;
+  audiencePosition?: string | null;
+  /** Rank code 0 to 8; absent when none was chosen. */
+  audienceLevel?: string | number | null;
+  /** The rank's name, added by the registration page. */
+  level?: string | null;
+  [field: string]: unknown;
+}
+
+/** The user's sign-up as the entry pass reads it (`bjSign`). */
+export interface SignInfo {
+  /** Document id of the QR picture of the person's own entry code. */
+  qrCode?: RecordId | null;
+  contacts?: string | null;
+  [field: string]: unknown;
+}
+
+/** A selection activity (`activitieslist`, `res` of `getActivityById`); status 0 not started, 1 in progress, 2 ended. */
+export interface SelectionActivity {
+  id: RecordId;
+  activityName?: string | null;
+  logo?: RecordId | null;
+  activityDesc?: string | null;
+  thisStartTime?: string | null;
+  thisEndTime?: string | null;
+  activityStatus?: number | null;
+}

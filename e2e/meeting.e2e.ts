@@ -50,7 +50,10 @@ describe.skipIf(!hasChromium)('meetings', () => {
     const picture = detail.locator('.intro img').first();
     if (await picture.count()) {
       await picture.scrollIntoViewIfNeeded();
-      await page.waitForFunction((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0, await picture.elementHandle());
+      await page.waitForFunction(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+        await picture.elementHandle(),
+      );
     }
     await shot(page, 'meeting-detail');
     await detail.locator('.meeting-detail__body').evaluate((el) => el.scrollTo(0, el.scrollHeight));

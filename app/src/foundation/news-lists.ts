@@ -65,7 +65,11 @@ export const NEWS_LISTS: Readonly<Record<NewsListKind, NewsListConfig>> = {
     listField: 'newsTrendslist',
     opens: 'news',
     // Alliance news shows the name's first 10 characters and the whole date.
-    toEntry: (r) => ({ ...entry(r.newsTrendsTopic, r.dynamicType, '', r.newsTrendsLogo, r.id), name: firstChars(r.newsTrendsTopic, 10), date: text(r.checkDate) }),
+    toEntry: (r) => ({
+      ...entry(r.newsTrendsTopic, r.dynamicType, '', r.newsTrendsLogo, r.id),
+      name: firstChars(r.newsTrendsTopic, 10),
+      date: text(r.checkDate),
+    }),
   },
 };
 

@@ -250,6 +250,13 @@ function pushHistory(win: PageWindow): void {
   if (p.pushedHistory || typeof history === 'undefined') return;
   p.pushedHistory = true;
   historyDepth++;
+  // A window closed in this same turn (close, then open its successor) leaves its
+  // entry to the new window: a back sent now would land after this push and undo it.
+  if (pendingBacks > 0) {
+    pendingBacks--;
+    history.replaceState({ varnel: historyDepth }, '');
+    return;
+  }
   history.pushState({ varnel: historyDepth }, '');
 }
 
@@ -259,6 +266,17 @@ function popHistory(win: PageWindow): void {
   p.pushedHistory = false;
   if (historyDepth > 0) {
     historyDepth--;
+    pendingBacks++;
+    if (pendingBacks === 1) queueMicrotask(sendPendingBacks);
+  }
+}
+
+let pendingBacks = 0;
+
+function sendPendingBacks(): void {
+  const steps = pendingBacks;
+  pendingBacks = 0;
+  for (let i = 0; i < steps; i++) {
     ignoredPops++;
     history.back();
   }

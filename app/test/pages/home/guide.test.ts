@@ -21,7 +21,7 @@ afterEach(() => {
 });
 
 describe('meeting guide', () => {
-  it('asks for the main meeting\'s entries, shows them as a grid and prepares the entry window', async () => {
+  it("asks for the main meeting's entries, shows them as a grid and prepares the entry window", async () => {
     const m = await mount(Guide, {
       path: 'pages/home/info/guide',
       store: { meetingId: '5' },
@@ -42,14 +42,20 @@ describe('meeting guide', () => {
   });
 
   it('a failure shows its msg and leaves the grid empty', async () => {
-    const m = await mount(Guide, { path: 'pages/home/info/guide', replies: { queryMeetingGuidList: { code: 2, msg: '参数格式错误：会议编号' } } });
+    const m = await mount(Guide, {
+      path: 'pages/home/info/guide',
+      replies: { queryMeetingGuidList: { code: 2, msg: '参数格式错误：会议编号' } },
+    });
     expect(m.shown).toEqual([{ kind: 'toast', message: '参数格式错误：会议编号' }]);
     expect(m.wrapper.findAll('[data-test="guide-entry"]')).toHaveLength(0);
   });
 
   it('a tap on an entry sends its id to the entry window and slides it in 150 ms later', async () => {
     vi.useFakeTimers();
-    const m = await mount(Guide, { path: 'pages/home/info/guide', replies: { queryMeetingGuidList: { code: 0, guidlist: [entry(1), entry(2)] } } });
+    const m = await mount(Guide, {
+      path: 'pages/home/info/guide',
+      replies: { queryMeetingGuidList: { code: 0, guidlist: [entry(1), entry(2)] } },
+    });
     const events = detailEvents('notice');
     await m.wrapper.findAll('[data-test="guide-entry"]')[1]!.trigger('click');
     await m.settle();
@@ -67,7 +73,9 @@ describe('guide entry', () => {
       path: 'pages/home/info/notice',
       windowId: 'notice',
       prepared: true,
-      replies: { getBjMeetingGuid: (p) => (p.id === '3' ? { code: 4, msg: '会议指南不存在' } : { code: 0, bjMeetingGuid: record(Number(p.id)) }) },
+      replies: {
+        getBjMeetingGuid: (p) => (p.id === '3' ? { code: 4, msg: '会议指南不存在' } : { code: 0, bjMeetingGuid: record(Number(p.id)) }),
+      },
     });
 
   it('shows the entry named by get_detail; a second entry replaces the first; a failing one keeps it with a toast', async () => {

@@ -18,12 +18,19 @@ const ALL = [rec(1, 0), rec(2, 1), rec(3, 2), rec(4, 1), rec(5, 7), rec(6, null)
 /** The opening load answers ALL; a search answers the records of its kind whose name holds the words. */
 const server: Scripted = (p) => {
   if (p.recommendType === undefined) return { code: 0, recommendList: ALL };
-  return { code: 0, recommendList: ALL.filter((r) => String(r.recommendType) === p.recommendType && r.recommendName.includes(p.recommendName ?? '')) };
+  return {
+    code: 0,
+    recommendList: ALL.filter((r) => String(r.recommendType) === p.recommendType && r.recommendName.includes(p.recommendName ?? '')),
+  };
 };
 
 const mounted: { unmount(): void }[] = [];
 async function mountSearch(options: MountOptions = {}) {
-  const m = await mountPage(HomeSearch, { path: 'pages/home/info/home_search', ...options, replies: { queryPopularRecommendList: server, ...options.replies } });
+  const m = await mountPage(HomeSearch, {
+    path: 'pages/home/info/home_search',
+    ...options,
+    replies: { queryPopularRecommendList: server, ...options.replies },
+  });
   mounted.push(m.wrapper);
   return m;
 }
@@ -141,7 +148,10 @@ describe('home search', () => {
     const m = await mountSearch();
     const events = detailEvents(name);
     await chooseSegment(m, segment);
-    const row = m.wrapper.findAll('.van-tab__panel').filter((p) => p.isVisible())[0]!.find('[data-test="search-row"]');
+    const row = m.wrapper
+      .findAll('.van-tab__panel')
+      .filter((p) => p.isVisible())[0]!
+      .find('[data-test="search-row"]');
     await row.trigger('click');
     await m.settle();
     expect(events).toEqual([payload]);

@@ -90,7 +90,9 @@ describe('banner slider', () => {
   it('shows each banner with its picture and type label, one dot each, the first lit', async () => {
     const m = await mountHome();
     const slides = m.wrapper.findAll('[data-test="banner"]');
-    expect(slides.map((s) => s.find('img').attributes('src'))).toEqual([1, 2, 3].map((n) => `http://127.0.0.1:8080/vensa/document/downloadById?id=${100 + n}`));
+    expect(slides.map((s) => s.find('img').attributes('src'))).toEqual(
+      [1, 2, 3].map((n) => `http://127.0.0.1:8080/vensa/document/downloadById?id=${100 + n}`),
+    );
     expect(slides.map((s) => s.find('.home__type').text())).toEqual(['会议', '新闻资讯', '联盟动态']);
     expect(m.wrapper.findAll('.home__dot')).toHaveLength(3);
     expect(litDot(m)).toBe(0);
@@ -225,8 +227,12 @@ describe('quick entries', () => {
     expect(lookups[0]!.params).toEqual('phone' in store ? { phone: store.phone } : {});
     const expectation = expected as { confirm?: boolean; toast?: string; opened?: string; loginToPage?: string };
     const confirms = m.shown.filter((s) => s.kind === 'confirm');
-    expect(confirms).toEqual(expectation.confirm ? [{ kind: 'confirm', message: '是否马上去登录？', title: '未登录！', buttons: ['马上登录', '否'] }] : []);
-    expect(m.shown.filter((s) => s.kind === 'toast').map((s) => 'message' in s && s.message)).toEqual(expectation.toast ? [expectation.toast] : []);
+    expect(confirms).toEqual(
+      expectation.confirm ? [{ kind: 'confirm', message: '是否马上去登录？', title: '未登录！', buttons: ['马上登录', '否'] }] : [],
+    );
+    expect(m.shown.filter((s) => s.kind === 'toast').map((s) => 'message' in s && s.message)).toEqual(
+      expectation.toast ? [expectation.toast] : [],
+    );
     expect(openedPages(m.win)).toEqual(expectation.opened ? [expectation.opened] : []);
     expect(localStore.read('loginToPage')).toBe(expectation.loginToPage ?? null);
   });
@@ -241,7 +247,10 @@ describe('quick entries', () => {
 
   it('once a lookup said signed up, later taps stay signed up even if the server now says no', async () => {
     let signUp = true;
-    const m = await mountHome({ store: { token: 'tok', phone: '13800000001', meetingId: '5' }, replies: { getSignUp: () => ({ signUp }) } });
+    const m = await mountHome({
+      store: { token: 'tok', phone: '13800000001', meetingId: '5' },
+      replies: { getSignUp: () => ({ signUp }) },
+    });
     await entry(m, 'saoma').trigger('click');
     await m.settle();
     signUp = false;

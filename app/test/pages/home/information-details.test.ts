@@ -13,8 +13,10 @@ const item = (id: number, extra = {}) => ({
   ...extra,
 });
 
-const byId = (failing: number[] = []): Scripted => (p) =>
-  failing.includes(Number(p.id)) ? { code: 4, msg: '资讯不存在' } : { code: 0, bjNewsTrends: item(Number(p.id)) };
+const byId =
+  (failing: number[] = []): Scripted =>
+  (p) =>
+    failing.includes(Number(p.id)) ? { code: 4, msg: '资讯不存在' } : { code: 0, bjNewsTrends: item(Number(p.id)) };
 
 const mounted: { unmount(): void }[] = [];
 async function mountDetail(options: MountOptions = {}) {
@@ -30,8 +32,13 @@ async function mountDetail(options: MountOptions = {}) {
   return m;
 }
 type Mounted = Awaited<ReturnType<typeof mountDetail>>;
-const shownTexts = (m: Mounted) => [m.wrapper.find('.page-header__title').text(), m.wrapper.find('.news-detail__title').text(), m.wrapper.find('.news-detail__date').text()];
-const shareOption = (name: string) => [...document.querySelectorAll('.van-share-sheet__option')].find((o) => o.textContent?.includes(name)) as HTMLElement | undefined;
+const shownTexts = (m: Mounted) => [
+  m.wrapper.find('.page-header__title').text(),
+  m.wrapper.find('.news-detail__title').text(),
+  m.wrapper.find('.news-detail__date').text(),
+];
+const shareOption = (name: string) =>
+  [...document.querySelectorAll('.van-share-sheet__option')].find((o) => o.textContent?.includes(name)) as HTMLElement | undefined;
 const sheetShown = () => {
   const sheet = document.querySelector('.van-share-sheet') as HTMLElement | null;
   return sheet !== null && sheet.style.display !== 'none';
@@ -52,7 +59,7 @@ describe('news detail', () => {
     const m = await mountDetail();
     await m.fire('get_detail', { informationId: 42 });
     expect(m.server.requests.map((r) => [r.key, r.params])).toEqual([
-      ['queryMyCollectList', { collectMobile: '13800000001', relationId: '42' }],
+      ['queryMyCollectList', { collectMobile: '13800000001', relationId: '42', collectType: '1' }],
       ['queryBjNewsTrends', { id: '42' }],
     ]);
     expect(shownTexts(m)).toEqual(['资讯42', '资讯42', '2019-06-242 11:20:00']);
@@ -72,16 +79,21 @@ describe('news detail', () => {
     expect(shownTexts(m)[0]).toBe('资讯3');
   });
 
-  it.each([[{}], [{ informationId: '' }], [{ informationId: null }]])('an empty id (%j) asks nothing and keeps what it showed', async (payload) => {
-    const m = await mountDetail();
-    await m.fire('get_detail', { informationId: 5 });
-    await m.fire('get_detail', payload);
-    expect(m.server.requests).toHaveLength(2);
-    expect(shownTexts(m)[0]).toBe('资讯5');
-  });
+  it.each([[{}], [{ informationId: '' }], [{ informationId: null }]])(
+    'an empty id (%j) asks nothing and keeps what it showed',
+    async (payload) => {
+      const m = await mountDetail();
+      await m.fire('get_detail', { informationId: 5 });
+      await m.fire('get_detail', payload);
+      expect(m.server.requests).toHaveLength(2);
+      expect(shownTexts(m)[0]).toBe('资讯5');
+    },
+  );
 
   it('a reply with code 0 and no record changes nothing', async () => {
-    const m = await mountDetail({ replies: { queryBjNewsTrends: (p) => (p.id === '1' ? { code: 0, bjNewsTrends: item(1) } : { code: 0 }) } });
+    const m = await mountDetail({
+      replies: { queryBjNewsTrends: (p) => (p.id === '1' ? { code: 0, bjNewsTrends: item(1) } : { code: 0 }) },
+    });
     await m.fire('get_detail', { informationId: 1 });
     await m.fire('get_detail', { informationId: 2 });
     expect(shownTexts(m)[0]).toBe('资讯1');
@@ -110,7 +122,11 @@ describe('share panel', () => {
     const m = await mountDetail();
     await m.fire('get_detail', { informationId: 42 });
     await openShare(m);
-    expect([...document.querySelectorAll('.van-share-sheet__option')].map((o) => o.textContent?.trim())).toEqual(['复制链接', '分享', '收藏']);
+    expect([...document.querySelectorAll('.van-share-sheet__option')].map((o) => o.textContent?.trim())).toEqual([
+      '复制链接',
+      '分享',
+      '收藏',
+    ]);
     shareOption('复制链接')!.click();
     await m.settle();
     expect(writeText).toHaveBeenCalledWith(`${TEST_BASE}vensa/webpc/showInfo?id=42`);
@@ -132,7 +148,7 @@ describe('share panel', () => {
     await openShare(m);
     shareOption('取消收藏')!.click();
     await m.settle();
-    expect(m.server.calls('deleteBjMyCollect')[0]?.params).toEqual({ relationId: '42' });
+    expect(m.server.calls('deleteBjMyCollect')[0]?.params).toEqual({ relationId: '42', collectType: '1' });
     expect(m.wrapper.find('.favorite-popup').text()).toBe('取消收藏');
   });
 

@@ -17,7 +17,13 @@ const recommendation = (n: number, type = 1) => ({
   recommendUrl: 200 + n,
   relationId: 300 + n,
 });
-const meeting = (n: number) => ({ id: n, meetingTopic: `会议${n}`, meetingType: 0, holdStartDate: '2019-06-20 09:00:00', meetingLogo: 400 + n });
+const meeting = (n: number) => ({
+  id: n,
+  meetingTopic: `会议${n}`,
+  meetingType: 0,
+  holdStartDate: '2019-06-20 09:00:00',
+  meetingLogo: 400 + n,
+});
 const news = (n: number, dynamicType = 4) => ({
   id: n,
   newsTrendsTopic: `资讯标题${n}：智慧城市建设的新进展与新经验`,
@@ -25,7 +31,7 @@ const news = (n: number, dynamicType = 4) => ({
   checkDate: '2019-06-21 11:20:00',
   newsTrendsLogo: 500 + n,
 });
-const many = <T,>(n: number, make: (i: number) => T) => Array.from({ length: n }, (_, i) => make(i + 1));
+const many = <T>(n: number, make: (i: number) => T) => Array.from({ length: n }, (_, i) => make(i + 1));
 
 const mounted: { unmount(): void }[] = [];
 async function mountList(page: Component, options: MountOptions = {}) {
@@ -64,33 +70,84 @@ describe('the four lists', () => {
   });
 
   it.each([
-    ['listviewTJ', ListviewTJ, { queryPopularRecommendList: { code: 0, recommendList: many(3, (i) => recommendation(i, i === 1 ? 0 : 1)) } }, '推荐1', ['推荐2', '推荐3'], '2019-06-20'],
+    [
+      'listviewTJ',
+      ListviewTJ,
+      { queryPopularRecommendList: { code: 0, recommendList: many(3, (i) => recommendation(i, i === 1 ? 0 : 1)) } },
+      '推荐1',
+      ['推荐2', '推荐3'],
+      '2019-06-20',
+    ],
     ['listviewHY', ListviewHY, { querymeetingList: { code: 0, meetingList: many(3, meeting) } }, '会议1', ['会议2', '会议3'], '2019-06-20'],
-    ['listviewZX', ListviewZX, { querynewsTrendslist: { code: 0, newsTrendslist: many(3, (i) => news(i)) } }, news(1).newsTrendsTopic, [news(2).newsTrendsTopic, news(3).newsTrendsTopic], '2019-06-21'],
+    [
+      'listviewZX',
+      ListviewZX,
+      { querynewsTrendslist: { code: 0, newsTrendslist: many(3, (i) => news(i)) } },
+      news(1).newsTrendsTopic,
+      [news(2).newsTrendsTopic, news(3).newsTrendsTopic],
+      '2019-06-21',
+    ],
     // Alliance news: the name's first 10 characters, the whole date.
-    ['listviewDT', ListviewDT, { querynewsTrendslist: { code: 0, newsTrendslist: many(3, (i) => news(i, 1)) } }, '资讯标题1：智慧城市', ['资讯标题2：智慧城市', '资讯标题3：智慧城市'], '2019-06-21 11:20:00'],
-  ] as const)('%s: the first record is the banner, the others the rows, with their cuts', async (_, page, replies, bannerName, rows, date) => {
-    const m = await mountList(page as Component, { replies: replies as Record<string, Scripted> });
-    expect(m.wrapper.find('.news-list__banner-name').text()).toBe(bannerName);
-    expect(rowNames(m)).toEqual(rows);
-    expect(m.wrapper.find('.news-list__date').text()).toBe(date);
-    expect(m.wrapper.find('[data-test="list-row"] img').attributes('src')).toMatch(/downloadById\?id=\d+$/);
-  });
+    [
+      'listviewDT',
+      ListviewDT,
+      { querynewsTrendslist: { code: 0, newsTrendslist: many(3, (i) => news(i, 1)) } },
+      '资讯标题1：智慧城市',
+      ['资讯标题2：智慧城市', '资讯标题3：智慧城市'],
+      '2019-06-21 11:20:00',
+    ],
+  ] as const)(
+    '%s: the first record is the banner, the others the rows, with their cuts',
+    async (_, page, replies, bannerName, rows, date) => {
+      const m = await mountList(page as Component, { replies: replies as Record<string, Scripted> });
+      expect(m.wrapper.find('.news-list__banner-name').text()).toBe(bannerName);
+      expect(rowNames(m)).toEqual(rows);
+      expect(m.wrapper.find('.news-list__date').text()).toBe(date);
+      expect(m.wrapper.find('[data-test="list-row"] img').attributes('src')).toMatch(/downloadById\?id=\d+$/);
+    },
+  );
 
   it.each([
-    ['listviewTJ', ListviewTJ, { queryPopularRecommendList: { code: 0, recommendList: [recommendation(1, 0), recommendation(2, 2)] } }, 'meeting-detail', { meetingId: 301 }, 'information_details', { informationId: 302 }],
-    ['listviewHY', ListviewHY, { querymeetingList: { code: 0, meetingList: many(2, meeting) } }, 'meeting-detail', { meetingId: 1 }, 'meeting-detail', { meetingId: 2 }],
-    ['listviewDT', ListviewDT, { querynewsTrendslist: { code: 0, newsTrendslist: many(2, (i) => news(i, 1)) } }, 'information_details', { informationId: 1 }, 'information_details', { informationId: 2 }],
-  ] as const)('%s: the banner and a row open their records', async (_, page, replies, bannerWindow, bannerPayload, rowWindow, rowPayload) => {
-    const m = await mountList(page as Component, { replies: replies as Record<string, Scripted> });
-    const events: Record<string, unknown[]> = {};
-    for (const name of new Set([bannerWindow, rowWindow])) events[name] = detailEvents(name);
-    await m.wrapper.find('[data-test="list-banner"]').trigger('click');
-    await m.wrapper.find('[data-test="list-row"]').trigger('click');
-    await m.settle();
-    if (bannerWindow === rowWindow) expect(events[bannerWindow]).toEqual([bannerPayload, rowPayload]);
-    else expect([events[bannerWindow], events[rowWindow]]).toEqual([[bannerPayload], [rowPayload]]);
-  });
+    [
+      'listviewTJ',
+      ListviewTJ,
+      { queryPopularRecommendList: { code: 0, recommendList: [recommendation(1, 0), recommendation(2, 2)] } },
+      'meeting-detail',
+      { meetingId: 301 },
+      'information_details',
+      { informationId: 302 },
+    ],
+    [
+      'listviewHY',
+      ListviewHY,
+      { querymeetingList: { code: 0, meetingList: many(2, meeting) } },
+      'meeting-detail',
+      { meetingId: 1 },
+      'meeting-detail',
+      { meetingId: 2 },
+    ],
+    [
+      'listviewDT',
+      ListviewDT,
+      { querynewsTrendslist: { code: 0, newsTrendslist: many(2, (i) => news(i, 1)) } },
+      'information_details',
+      { informationId: 1 },
+      'information_details',
+      { informationId: 2 },
+    ],
+  ] as const)(
+    '%s: the banner and a row open their records',
+    async (_, page, replies, bannerWindow, bannerPayload, rowWindow, rowPayload) => {
+      const m = await mountList(page as Component, { replies: replies as Record<string, Scripted> });
+      const events: Record<string, unknown[]> = {};
+      for (const name of new Set([bannerWindow, rowWindow])) events[name] = detailEvents(name);
+      await m.wrapper.find('[data-test="list-banner"]').trigger('click');
+      await m.wrapper.find('[data-test="list-row"]').trigger('click');
+      await m.settle();
+      if (bannerWindow === rowWindow) expect(events[bannerWindow]).toEqual([bannerPayload, rowPayload]);
+      else expect([events[bannerWindow], events[rowWindow]]).toEqual([[bannerPayload], [rowPayload]]);
+    },
+  );
 
   it('a tap on the banner before the first page arrived sends get_detail without an id', async () => {
     vi.useFakeTimers();

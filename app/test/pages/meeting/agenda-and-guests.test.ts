@@ -5,7 +5,13 @@ import Guest from '@/pages/meeting/guest.vue';
 import { mountPage } from '../../support/mount-page.ts';
 import type { Scripted } from '../../support/scripted-server.ts';
 
-const agendaItem = (n: number) => ({ id: n, agendaTopic: `议程${n}`, agendaAddr: `会场${n}`, agendaStartDate: `2019-06-20 0${n % 10}:00:00`, agendaEndDate: '2019-06-20 10:00:00' });
+const agendaItem = (n: number) => ({
+  id: n,
+  agendaTopic: `议程${n}`,
+  agendaAddr: `会场${n}`,
+  agendaStartDate: `2019-06-20 0${n % 10}:00:00`,
+  agendaEndDate: '2019-06-20 10:00:00',
+});
 const guest = (n: number) => ({ id: n, guestName: `嘉宾${n}`, guestPosition: `职务${n}`, guestLogo: 300 + n });
 const many = <T>(n: number, make: (i: number) => T) => Array.from({ length: n }, (_, i) => make(i + 1));
 
@@ -15,7 +21,11 @@ const PAGES: [string, Component, string, string, string, (n: number) => object][
 ];
 
 function mountList(component: Component, key: string, reply: Scripted, extras: object = { meetingId: '7' }) {
-  return mountPage(component, { path: `pages/meeting/${component === Agenda ? 'agenda' : 'guest'}`, extras: extras as Record<string, unknown>, replies: { [key]: reply } });
+  return mountPage(component, {
+    path: `pages/meeting/${component === Agenda ? 'agenda' : 'guest'}`,
+    extras: extras as Record<string, unknown>,
+    replies: { [key]: reply },
+  });
 }
 type Mounted = Awaited<ReturnType<typeof mountList>>;
 async function pullUp(m: Mounted) {
@@ -48,7 +58,12 @@ describe.each(PAGES)('%s list, whole-list mode', (_, component, key, field, rowS
   });
 
   it('a reply replaces the list; an empty one keeps it; a failing one is toasted and keeps it', async () => {
-    const replies: object[] = [{ code: 0, [field]: many(2, make) }, { code: 0, [field]: many(5, make) }, { code: 0, [field]: [] }, { code: 4, msg: '查询失败' }];
+    const replies: object[] = [
+      { code: 0, [field]: many(2, make) },
+      { code: 0, [field]: many(5, make) },
+      { code: 0, [field]: [] },
+      { code: 4, msg: '查询失败' },
+    ];
     const m = await mountList(component, key, () => replies.shift()!);
     await pullDown(m);
     expect(m.wrapper.findAll(rowSelector)).toHaveLength(5);
@@ -86,7 +101,10 @@ describe('rows', () => {
   });
 
   it('guest: portrait, name and position', async () => {
-    const m = await mountList(Guest, 'queryGuestByMeetingId', { code: 0, client: [guest(1), { id: 2, guestName: null, guestPosition: null, guestLogo: null }] });
+    const m = await mountList(Guest, 'queryGuestByMeetingId', {
+      code: 0,
+      client: [guest(1), { id: 2, guestName: null, guestPosition: null, guestLogo: null }],
+    });
     expect(m.wrapper.find('.page-header__title').text()).toBe('嘉宾');
     const rows = m.wrapper.findAll('.guest-row');
     expect(rows[0]!.text()).toBe('嘉宾1职务1');

@@ -45,7 +45,12 @@ function byId(lists: Record<string, { meeting?: object; guests?: object[]; agend
 
 const mounted: { unmount(): void }[] = [];
 async function mountDetail(options: MountOptions = {}) {
-  const m = await mountPage(MeetingDetail, { path: 'pages/meeting/meeting-detail', windowId: 'meeting-detail', prepared: true, ...options });
+  const m = await mountPage(MeetingDetail, {
+    path: 'pages/meeting/meeting-detail',
+    windowId: 'meeting-detail',
+    prepared: true,
+    ...options,
+  });
   mounted.push(m.wrapper);
   return m;
 }
@@ -62,18 +67,23 @@ afterEach(() => {
 
 describe('get_detail', () => {
   it('sends the four requests at once, for the meeting and the stored phone', async () => {
-    const m = await mountDetail({ store: { phone: '13800000001' }, replies: { queryBjMeeting: 'hang', queryGuestByMeetingId: 'hang', queryBjAgendaList: 'hang', queryMyCollectList: 'hang' } });
+    const m = await mountDetail({
+      store: { phone: '13800000001' },
+      replies: { queryBjMeeting: 'hang', queryGuestByMeetingId: 'hang', queryBjAgendaList: 'hang', queryMyCollectList: 'hang' },
+    });
     await m.fire('get_detail', { meetingId: '7' });
     expect(m.server.requests.map((r) => [r.key, r.params])).toEqual([
       ['queryBjMeeting', { id: '7' }],
       ['queryGuestByMeetingId', { meetingId: '7' }],
       ['queryBjAgendaList', { meetingId: '7' }],
-      ['queryMyCollectList', { collectMobile: '13800000001', relationId: '7' }],
+      ['queryMyCollectList', { collectMobile: '13800000001', relationId: '7', collectType: '0' }],
     ]);
   });
 
   it('fills each section from its own reply, whichever is still pending', async () => {
-    const m = await mountDetail({ replies: { ...byId({ 7: { guests: [guest(1), guest(2)], agenda: agendaOf(2) } }), queryBjMeeting: 'hang' } });
+    const m = await mountDetail({
+      replies: { ...byId({ 7: { guests: [guest(1), guest(2)], agenda: agendaOf(2) } }), queryBjMeeting: 'hang' },
+    });
     await m.fire('get_detail', { meetingId: '7' });
     expect(texts(m, '.guest__name')).toEqual(['嘉宾1', '嘉宾2']);
     expect(texts(m, '.agenda-item__topic')).toEqual(['议程1', '议程2']);
@@ -113,7 +123,10 @@ describe('get_detail', () => {
   it('a new meeting keeps the previous texts until its own reply replaces them', async () => {
     let pending = false;
     const m = await mountDetail({
-      replies: { ...byId({ 7: { meeting: bjMeeting(7), agenda: agendaOf(1) } }), queryBjMeeting: (p) => (pending && p.id === '8' ? 'hang' : { code: 0, bjMeeting: bjMeeting(7) }) },
+      replies: {
+        ...byId({ 7: { meeting: bjMeeting(7), agenda: agendaOf(1) } }),
+        queryBjMeeting: (p) => (pending && p.id === '8' ? 'hang' : { code: 0, bjMeeting: bjMeeting(7) }),
+      },
     });
     await m.fire('get_detail', { meetingId: '7' });
     pending = true;
@@ -231,7 +244,12 @@ describe('controls', () => {
     const share = () => m.wrapper.findComponent({ name: 'SharePanel' }).props('share');
     expect(share()).toMatchObject({ type: 'web', href: TEST_BASE, content: 'BrisvelAPP', thumbs: [] });
     await m.fire('get_detail', { meetingId: '42' });
-    expect(share()).toMatchObject({ href: `${SHARE}42&type=1`, title: '会议42', content: '会议42', thumbs: [`${TEST_BASE}vensa/document/downloadById?id=942`] });
+    expect(share()).toMatchObject({
+      href: `${SHARE}42&type=1`,
+      title: '会议42',
+      content: '会议42',
+      thumbs: [`${TEST_BASE}vensa/document/downloadById?id=942`],
+    });
   });
 
   it('"复制链接" copies the share link and toasts "复制成功"', async () => {
@@ -251,7 +269,10 @@ describe('controls', () => {
 
   it('the star: lookup sets it, a tap adds at once with the pop-up for 1000 ms, a second tap removes with "收藏取消"', async () => {
     vi.useFakeTimers();
-    const m = await mountDetail({ store: { phone: '13800000001' }, replies: { ...byId({}), queryMyCollectList: { code: 0, myCollectList: [{ id: 1 }] } } });
+    const m = await mountDetail({
+      store: { phone: '13800000001' },
+      replies: { ...byId({}), queryMyCollectList: { code: 0, myCollectList: [{ id: 1 }] } },
+    });
     const star = () => m.wrapper.find('.favorite-star');
     expect(star().attributes('aria-pressed')).toBe('false');
     await m.fire('get_detail', { meetingId: '7' });
@@ -267,7 +288,7 @@ describe('controls', () => {
     await star().trigger('click');
     expect(star().attributes('aria-pressed')).toBe('true');
     expect(m.wrapper.find('.favorite-popup').text()).toBe('收藏成功');
-    expect(m.server.calls('deleteBjMyCollect')[0]?.params).toEqual({ relationId: '7' });
+    expect(m.server.calls('deleteBjMyCollect')[0]?.params).toEqual({ relationId: '7', collectType: '0' });
     expect(m.server.calls('addBjMyCollect')[0]?.params).toEqual({ collectMobile: '13800000001', collectType: '0', id: '7' });
   });
 });

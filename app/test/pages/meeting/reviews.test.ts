@@ -5,7 +5,12 @@ import { mountPage } from '../../support/mount-page.ts';
 import type { Scripted } from '../../support/scripted-server.ts';
 import { detailEvents, preparedWindow } from './events.ts';
 
-const review = (meeting: string, n: number) => ({ id: `${meeting}${n}`, meetingName: `${meeting}回顾${n}`, createDate: '2019-06-23', logo: 40 + n });
+const review = (meeting: string, n: number) => ({
+  id: `${meeting}${n}`,
+  meetingName: `${meeting}回顾${n}`,
+  createDate: '2019-06-23',
+  logo: 40 + n,
+});
 /** Page N holds the records of pages 1 to N, as the server answers. */
 function reviewServer(counts: Record<string, number>): Scripted {
   return (p) => {
@@ -15,7 +20,12 @@ function reviewServer(counts: Record<string, number>): Scripted {
 }
 
 function mountHistory(reply: Scripted) {
-  return mountPage(Historical, { path: 'pages/meeting/historical', windowId: 'historical', prepared: true, replies: { queryreviewmeetingList: reply } });
+  return mountPage(Historical, {
+    path: 'pages/meeting/historical',
+    windowId: 'historical',
+    prepared: true,
+    replies: { queryreviewmeetingList: reply },
+  });
 }
 type Mounted = Awaited<ReturnType<typeof mountHistory>>;
 const names = (m: Mounted) => m.wrapper.findAll('.review-row__name').map((n) => n.text());
@@ -112,9 +122,20 @@ describe('history list', () => {
 });
 
 describe('review detail', () => {
-  const bjReviewMeeting = (id: string) => ({ id, meetingName: `回顾${id}`, createDate: '2019-06-23', logo: 77, content: `<p>正文${id}</p>` });
+  const bjReviewMeeting = (id: string) => ({
+    id,
+    meetingName: `回顾${id}`,
+    createDate: '2019-06-23',
+    logo: 77,
+    content: `<p>正文${id}</p>`,
+  });
   function mountReview(reply: Scripted) {
-    return mountPage(ReviewDetails, { path: 'pages/meeting/review_details', windowId: 'review_details', prepared: true, replies: { getBjReviewMeeting: reply } });
+    return mountPage(ReviewDetails, {
+      path: 'pages/meeting/review_details',
+      windowId: 'review_details',
+      prepared: true,
+      replies: { getBjReviewMeeting: reply },
+    });
   }
 
   it('asks for the review and shows name, date, picture and content', async () => {
