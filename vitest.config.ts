@@ -31,6 +31,8 @@ export default defineConfig({
           environment: 'node',
           pool: 'forks',
           maxWorkers: 3,
+          // After the fast projects, with fewer workers: each file runs a server and a browser.
+          sequence: { groupOrder: 1 },
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },
