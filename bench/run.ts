@@ -11,7 +11,7 @@ import autocannon from 'autocannon';
 import { findChromium, launchChromium, phoneContext } from '../e2e/lib/browser.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
-const dist = path.join(root, 'dist');
+const dist = path.resolve(root, process.env.APP_DIR ?? 'dist');
 const LOADS = 7;
 
 function freePort(): Promise<number> {
@@ -79,8 +79,8 @@ async function startupFigures(base: string, slowNetwork: boolean): Promise<LoadF
         const check = () => {
           if (!marks.tabBar && document.querySelector('.tab-bar')) marks.tabBar = performance.now();
           const home = document.querySelector('[data-window="pages/home/home"]');
-          const banner = home?.querySelector<HTMLImageElement>('[data-bench="banner"] img');
-          const recommendations = home?.querySelectorAll('[data-bench="recommendation"]').length ?? 0;
+          const banner = home?.querySelector<HTMLImageElement>('[data-test="banner"] img');
+          const recommendations = home?.querySelectorAll('[data-test="recommendation"]').length ?? 0;
           if (!marks.home && banner?.complete && banner.naturalWidth > 0 && recommendations > 0) marks.home = performance.now();
           if (!marks.home || !marks.tabBar) requestAnimationFrame(check);
         };

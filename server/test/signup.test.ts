@@ -46,8 +46,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const get = (key: string, params: Record<string, string> = {}, token?: string) => call(server, 'GET', path(key), params, token).then((r) => r.body);
-const post = (key: string, params: Record<string, string> = {}, token?: string) => call(server, 'POST', path(key), params, token).then((r) => r.body);
+const get = (key: string, params: Record<string, string> = {}, token?: string) =>
+  call(server, 'GET', path(key), params, token).then((r) => r.body);
+const post = (key: string, params: Record<string, string> = {}, token?: string) =>
+  call(server, 'POST', path(key), params, token).then((r) => r.body);
 
 function signRecord(phone: string, extra: Record<string, unknown> = {}) {
   return {
@@ -144,7 +146,13 @@ describe('saveSignInfo', () => {
       expect(await get('getSignUp', { phone })).toMatchObject({ signUp: true, mainMeeting: { id: main } });
     }
     const sign = await server.ctx.db.selectFrom('meeting_signs').selectAll().where('id', '=', signId).executeTakeFirstOrThrow();
-    expect(sign).toMatchObject({ meetingId: main, registerMobile: leader.phone, ministerLevel: '4', level: '正处级', meetingTopic: '主会议' });
+    expect(sign).toMatchObject({
+      meetingId: main,
+      registerMobile: leader.phone,
+      ministerLevel: '4',
+      level: '正处级',
+      meetingTopic: '主会议',
+    });
     expect((await teamList(leader, signId)).map((m) => [m.audienceName, m.audienceMobile, m.audienceLevel])).toEqual([
       ['李四', phones[0], '7'],
       ['王五', phones[1], '7'],
@@ -203,13 +211,43 @@ describe('saveSignInfo', () => {
     ['no record', () => ({ trams: '[]' }), true, 2, '缺少参数：报名信息'],
     ['a record that is no JSON', () => ({ param: '{oops' }), true, 2, '参数格式错误：报名信息'],
     ['a record that is a list', () => ({ param: '[]' }), true, 2, '参数格式错误：报名信息'],
-    ['a team that is no list', (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone)), trams: '{}' }), true, 2, '参数格式错误：团队成员'],
+    [
+      'a team that is no list',
+      (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone)), trams: '{}' }),
+      true,
+      2,
+      '参数格式错误：团队成员',
+    ],
     ['another person as leader', () => ({ param: JSON.stringify(signRecord('13900000000')) }), true, 403, '只能为本人报名'],
-    ['another meeting', (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone, { meetingId: other })) }), true, 1, '该会议不在报名中，请报名当前主会议'],
-    ['an unknown meeting', (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone, { meetingId: 99999 })) }), true, 3, '会议不存在'],
-    ['a rank that is none', (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone, { ministerLevel: '9' })) }), true, 2, '参数格式错误：级别'],
+    [
+      'another meeting',
+      (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone, { meetingId: other })) }),
+      true,
+      1,
+      '该会议不在报名中，请报名当前主会议',
+    ],
+    [
+      'an unknown meeting',
+      (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone, { meetingId: 99999 })) }),
+      true,
+      3,
+      '会议不存在',
+    ],
+    [
+      'a rank that is none',
+      (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone, { ministerLevel: '9' })) }),
+      true,
+      2,
+      '参数格式错误：级别',
+    ],
     ['a malformed e-mail', (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone, { email: 'a@b' })) }), true, 2, '邮箱格式错误'],
-    ['a field that is an object', (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone, { position: {} })) }), true, 2, '参数格式错误：职务'],
+    [
+      'a field that is an object',
+      (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone, { position: {} })) }),
+      true,
+      2,
+      '参数格式错误：职务',
+    ],
     [
       'a member with a malformed phone',
       (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone)), trams: JSON.stringify([member('李四', '12345')]) }),
@@ -219,7 +257,10 @@ describe('saveSignInfo', () => {
     ],
     [
       'a member without a name',
-      (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone)), trams: JSON.stringify([member('李四', freshPhone()), member(' ', freshPhone())]) }),
+      (u: Registered) => ({
+        param: JSON.stringify(signRecord(u.phone)),
+        trams: JSON.stringify([member('李四', freshPhone()), member(' ', freshPhone())]),
+      }),
       true,
       2,
       '第2位团队成员的姓名不能为空',
@@ -233,14 +274,20 @@ describe('saveSignInfo', () => {
     ],
     [
       'one phone twice',
-      (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone)), trams: JSON.stringify([member('李四', '13911112222'), member('王五', '13911112222')]) }),
+      (u: Registered) => ({
+        param: JSON.stringify(signRecord(u.phone)),
+        trams: JSON.stringify([member('李四', '13911112222'), member('王五', '13911112222')]),
+      }),
       true,
       2,
       '团队成员的电话重复：13911112222',
     ],
     [
       'too many members',
-      (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone)), trams: JSON.stringify(Array.from({ length: 51 }, () => member('李四', freshPhone()))) }),
+      (u: Registered) => ({
+        param: JSON.stringify(signRecord(u.phone)),
+        trams: JSON.stringify(Array.from({ length: 51 }, () => member('李四', freshPhone()))),
+      }),
       true,
       2,
       '团队成员最多50人',
@@ -264,9 +311,15 @@ describe('saveSignInfo', () => {
 
   it('takes the plain-form sign-up of the guest form', async () => {
     const user = await register(server);
-    const body = await post('editBjMeetingSign', { registerMobile: user.phone, contacts: '张三', email: 'a@b.cn', constituteUnit: '单位', address: '北京市_北京市_东城区' }, user.token);
+    const body = await post(
+      'editBjMeetingSign',
+      { registerMobile: user.phone, contacts: '张三', email: 'a@b.cn', constituteUnit: '单位', address: '北京市_北京市_东城区' },
+      user.token,
+    );
     expect(body).toMatchObject({ code: 0, msg: '报名成功' });
-    expect(await get('queryBjMeetingSign', { number: user.phone }, user.token)).toMatchObject({ meetingSign: { constituteUnit: '单位', address: '北京市_北京市_东城区' } });
+    expect(await get('queryBjMeetingSign', { number: user.phone }, user.token)).toMatchObject({
+      meetingSign: { constituteUnit: '单位', address: '北京市_北京市_东城区' },
+    });
   });
 });
 
@@ -298,7 +351,10 @@ describe('registration information', () => {
       position: '科员',
       ministerLevel: '7',
     });
-    expect(await get('queryAudienceSignAttrList', { audienceId: String(signId) }, mate)).toMatchObject({ code: 0, AudienceSignAttrList: [] });
+    expect(await get('queryAudienceSignAttrList', { audienceId: String(signId) }, mate)).toMatchObject({
+      code: 0,
+      AudienceSignAttrList: [],
+    });
   });
 
   it('answers no sign-up to a user without one, and nothing to a signed-out page', async () => {
@@ -309,8 +365,20 @@ describe('registration information', () => {
   });
 
   it.each([
-    ["another person's sign-up", 'queryBjMeetingSign', (o: { leader: Registered }) => ({ number: o.leader.phone }), 403, '无权查看他人的信息'],
-    ["another person's team", 'queryAudienceSignAttrList', (o: { signId: number }) => ({ audienceId: String(o.signId) }), 403, '无权查看他人的报名信息'],
+    [
+      "another person's sign-up",
+      'queryBjMeetingSign',
+      (o: { leader: Registered }) => ({ number: o.leader.phone }),
+      403,
+      '无权查看他人的信息',
+    ],
+    [
+      "another person's team",
+      'queryAudienceSignAttrList',
+      (o: { signId: number }) => ({ audienceId: String(o.signId) }),
+      403,
+      '无权查看他人的报名信息',
+    ],
     ['an unknown sign-up', 'queryAudienceSignAttrList', () => ({ audienceId: '999999' }), 3, '报名信息不存在'],
     ['a malformed id', 'queryAudienceSignAttrList', () => ({ audienceId: 'x' }), 2, '参数格式错误：报名编号'],
   ])('refuses %s', async (_label, key, params, code, msg) => {
@@ -345,10 +413,20 @@ describe('updateMeetingSignInfo', () => {
       somethingElse: 'kept out',
     };
     // The second member stays out of the list: only the delete endpoint removes a member.
-    const body = await update(leader, record, [{ ...first, level: '副科级', audiencePosition: '副科长', audienceLevel: '6' }, member('孙八', newcomer, { audienceLevel: '' })]);
+    const body = await update(leader, record, [
+      { ...first, level: '副科级', audiencePosition: '副科长', audienceLevel: '6' },
+      member('孙八', newcomer, { audienceLevel: '' }),
+    ]);
     expect(body).toEqual({ code: 0, msg: '修改成功' });
     const sign = await server.ctx.db.selectFrom('meeting_signs').selectAll().where('id', '=', signId).executeTakeFirstOrThrow();
-    expect(sign).toMatchObject({ registerMobile: leader.phone, contacts: '张三', email: 'new@example.com', address: '浙江省_杭州市_西湖区', ministerLevel: '8', level: '其他' });
+    expect(sign).toMatchObject({
+      registerMobile: leader.phone,
+      contacts: '张三',
+      email: 'new@example.com',
+      address: '浙江省_杭州市_西湖区',
+      ministerLevel: '8',
+      level: '其他',
+    });
     const list = await teamList(leader, signId);
     expect(list.map((m) => [m.id, m.audienceMobile, m.audiencePosition, m.audienceLevel])).toEqual([
       [first.id, phones[0], '副科长', '6'],
@@ -359,11 +437,14 @@ describe('updateMeetingSignInfo', () => {
     expect(await findMemberByPhone(server.ctx, newcomer)).toMatchObject({ realName: '孙八', password_hash: '' });
   });
 
-  it("lets a team member change their own part only", async () => {
+  it('lets a team member change their own part only', async () => {
     const { leader, phones, signId } = await teamSignUp(1);
     const mate: Registered = { phone: phones[0]!, password: '', token: (await smsLogin(phones[0]!)).token_maps.token };
     const own = (await get('queryBjMeetingSign', { number: mate.phone }, mate.token)).meetingSign;
-    expect(await update(mate, { ...own, department: '新部门', position: '新职务', ministerLevel: '5', constituteUnit: '改单位' })).toEqual({ code: 0, msg: '修改成功' });
+    expect(await update(mate, { ...own, department: '新部门', position: '新职务', ministerLevel: '5', constituteUnit: '改单位' })).toEqual({
+      code: 0,
+      msg: '修改成功',
+    });
     const [row] = await teamList(leader, signId);
     expect(row).toMatchObject({ department: '新部门', audiencePosition: '新职务', audienceLevel: '5' });
     expect((await get('queryBjMeetingSign', { number: leader.phone }, leader.token)).meetingSign.constituteUnit).toBe('杭州市数据局');
@@ -377,8 +458,14 @@ describe('updateMeetingSignInfo', () => {
     const aRecord = (await get('queryBjMeetingSign', { number: a.leader.phone }, a.leader.token)).meetingSign;
     expect(await update(a.leader, aRecord, [{ ...bMember, audienceName: '改名' }])).toEqual({ code: 403, msg: '无权修改他人的团队成员' });
     expect(await update(a.leader, { ...aRecord, id: b.signId })).toEqual({ code: 403, msg: '无权修改他人的报名信息' });
-    expect(await update(a.leader, aRecord, [member('李四', b.phones[0]!)])).toEqual({ code: 1, msg: `团队成员李四（${b.phones[0]}）已报名该会议` });
-    expect(await update(a.leader, aRecord, [member('李四', b.leader.phone)])).toEqual({ code: 1, msg: `团队成员李四（${b.leader.phone}）已报名该会议` });
+    expect(await update(a.leader, aRecord, [member('李四', b.phones[0]!)])).toEqual({
+      code: 1,
+      msg: `团队成员李四（${b.phones[0]}）已报名该会议`,
+    });
+    expect(await update(a.leader, aRecord, [member('李四', b.leader.phone)])).toEqual({
+      code: 1,
+      msg: `团队成员李四（${b.leader.phone}）已报名该会议`,
+    });
     const [bAfter] = await teamList(b.leader, b.signId);
     expect(bAfter.audienceName).toBe('李四');
     const newcomer = await register(server);
@@ -403,7 +490,8 @@ describe('deleteBjAudienceSignAttr', () => {
   ])('refuses %s', async (_label, who, code, msg) => {
     const { leader, phones, signId } = await teamSignUp(1);
     const [row] = await teamList(leader, signId);
-    const token = who === 'stranger' ? (await register(server)).token : who === 'mate' ? (await smsLogin(phones[0]!)).token_maps.token : undefined;
+    const token =
+      who === 'stranger' ? (await register(server)).token : who === 'mate' ? (await smsLogin(phones[0]!)).token_maps.token : undefined;
     expect(await get('deleteBjAudienceSignAttr', { id: String(row.id) }, token)).toEqual({ code, msg });
     expect(await teamList(leader, signId)).toHaveLength(1);
   });
@@ -422,10 +510,29 @@ describe('people records', () => {
   it("updates the caller's own profile but never the password or the kind", async () => {
     const user = await register(server);
     const before = (await findMemberByPhone(server.ctx, user.phone))!;
-    const body = await post('editMember', { account: user.phone, telPhone: user.phone, realName: '张三', email: 'z@s.cn', department: '信息处', position: '处长', type: '1', address: 'x' }, user.token);
+    const body = await post(
+      'editMember',
+      {
+        account: user.phone,
+        telPhone: user.phone,
+        realName: '张三',
+        email: 'z@s.cn',
+        department: '信息处',
+        position: '处长',
+        type: '1',
+        address: 'x',
+      },
+      user.token,
+    );
     expect(body).toEqual({ code: 0, msg: '保存成功' });
     const after = (await findMemberByPhone(server.ctx, user.phone))!;
-    expect(after).toMatchObject({ email: 'z@s.cn', department: '信息处', position: '处长', mType: before.mType, password_hash: before.password_hash });
+    expect(after).toMatchObject({
+      email: 'z@s.cn',
+      department: '信息处',
+      position: '处长',
+      mType: before.mType,
+      password_hash: before.password_hash,
+    });
   });
 
   it("writes a team member's record without taking over an existing account", async () => {
@@ -435,7 +542,13 @@ describe('people records', () => {
     const before = (await findMemberByPhone(server.ctx, mate.phone))!;
     // The sign-up filled the account's empty fields; later writes change nothing it holds.
     expect(before).toMatchObject({ realName: '钱七', department: '规划科', position: '科员' });
-    expect(await post('editMember', { account: mate.phone, telPhone: mate.phone, realName: '改名', department: 'D', position: 'P', type: '1' }, leader.token)).toMatchObject({ code: 0 });
+    expect(
+      await post(
+        'editMember',
+        { account: mate.phone, telPhone: mate.phone, realName: '改名', department: 'D', position: 'P', type: '1' },
+        leader.token,
+      ),
+    ).toMatchObject({ code: 0 });
     const after = (await findMemberByPhone(server.ctx, mate.phone))!;
     expect(after).toEqual(before);
   });
@@ -443,7 +556,7 @@ describe('people records', () => {
   it.each([
     ['editMember', (phone: string) => ({ account: phone, telPhone: phone, realName: '某人' })],
     ['editBjGuest', (phone: string) => ({ guestMobile: phone, guestName: '某人' })],
-  ])('%s refuses the record of someone outside the caller\'s teams', async (key, params) => {
+  ])("%s refuses the record of someone outside the caller's teams", async (key, params) => {
     const { phones } = await teamSignUp(1);
     const stranger = await register(server);
     const victim = await register(server);
@@ -465,18 +578,44 @@ describe('people records', () => {
 
   it('keeps one guest record per phone; each write changes only the fields it names', async () => {
     const { leader, phones } = await teamSignUp(1);
-    const leaderGuest = { guestName: '张三', guestMobile: leader.phone, guestConstitue: '单位', guestPosition: '处长', guestEmail: 'z@s.cn', guestType: '1', department: '信息处', guestLevel: '0' };
+    const leaderGuest = {
+      guestName: '张三',
+      guestMobile: leader.phone,
+      guestConstitue: '单位',
+      guestPosition: '处长',
+      guestEmail: 'z@s.cn',
+      guestType: '1',
+      department: '信息处',
+      guestLevel: '0',
+    };
     expect(await post('editBjGuest', leaderGuest, leader.token)).toEqual({ code: 0, msg: '保存成功' });
-    expect(await post('editBjGuest', { guestName: '李四', guestMobile: phones[0]!, guestPosition: '科员', type: '1', department: '规划科' }, leader.token)).toMatchObject({ code: 0 });
+    expect(
+      await post(
+        'editBjGuest',
+        { guestName: '李四', guestMobile: phones[0]!, guestPosition: '科员', type: '1', department: '规划科' },
+        leader.token,
+      ),
+    ).toMatchObject({ code: 0 });
     const { guestEmail: _unnamed, ...withoutEmail } = leaderGuest;
     expect(await post('editBjGuest', { ...withoutEmail, guestPosition: '副局长' }, leader.token)).toMatchObject({ code: 0 });
-    const rows = await server.ctx.db.selectFrom('sign_guests').selectAll().where('guestMobile', 'in', [leader.phone, phones[0]!]).orderBy('id').execute();
+    const rows = await server.ctx.db
+      .selectFrom('sign_guests')
+      .selectAll()
+      .where('guestMobile', 'in', [leader.phone, phones[0]!])
+      .orderBy('id')
+      .execute();
     expect(rows.map((r) => [r.guestMobile, r.guestPosition, r.guestEmail, r.guestLevel, r.type])).toEqual([
       [leader.phone, '副局长', 'z@s.cn', '0', ''],
       [phones[0], '科员', '', '', '1'],
     ]);
-    expect(await post('editBjGuest', { guestMobile: leader.phone, guestLevel: '123' }, leader.token)).toEqual({ code: 2, msg: '参数过长：级别' });
-    expect(await post('editBjGuest', { guestMobile: leader.phone, guestLevel: 'x' }, leader.token)).toEqual({ code: 2, msg: '参数格式错误：级别' });
+    expect(await post('editBjGuest', { guestMobile: leader.phone, guestLevel: '123' }, leader.token)).toEqual({
+      code: 2,
+      msg: '参数过长：级别',
+    });
+    expect(await post('editBjGuest', { guestMobile: leader.phone, guestLevel: 'x' }, leader.token)).toEqual({
+      code: 2,
+      msg: '参数格式错误：级别',
+    });
   });
 });
 
@@ -487,15 +626,22 @@ describe('entry pass', () => {
   async function codeOf(phone: string) {
     return (await server.ctx.db.selectFrom('entry_passes').select('code').where('mobile', '=', phone).executeTakeFirstOrThrow()).code;
   }
-  const verify = (code?: string) => call(server, 'GET', EXTRA_ENDPOINTS.entryVerify, code === undefined ? {} : { code }).then((r) => r.body);
+  const verify = (code?: string) =>
+    call(server, 'GET', EXTRA_ENDPOINTS.entryVerify, code === undefined ? {} : { code }).then((r) => r.body);
 
   it('gives the leader and each team member their own QR picture of their own code', async () => {
     const { leader, phones } = await teamSignUp(1);
     const mateToken = (await smsLogin(phones[0]!)).token_maps.token;
     const own = await passOf(leader.phone, leader.token);
     const mate = await passOf(phones[0]!, mateToken);
-    expect(own).toMatchObject({ code: 0, bjSign: { meetingId: main, meetingTopic: '主会议', role: 'leader', contacts: '张三', qrCode: expect.any(Number) } });
-    expect(mate).toMatchObject({ code: 0, bjSign: { role: 'member', contacts: '李四', registerMobile: phones[0], qrCode: expect.any(Number) } });
+    expect(own).toMatchObject({
+      code: 0,
+      bjSign: { meetingId: main, meetingTopic: '主会议', role: 'leader', contacts: '张三', qrCode: expect.stringMatching(/^\d+-[\w-]+$/) },
+    });
+    expect(mate).toMatchObject({
+      code: 0,
+      bjSign: { role: 'member', contacts: '李四', registerMobile: phones[0], qrCode: expect.stringMatching(/^\d+-[\w-]+$/) },
+    });
     expect(mate.bjSign.qrCode).not.toBe(own.bjSign.qrCode);
     expect((await passOf(leader.phone, leader.token)).bjSign.qrCode).toBe(own.bjSign.qrCode);
 
@@ -504,7 +650,15 @@ describe('entry pass', () => {
     expect(code).not.toBe(await codeOf(phones[0]!));
     const picture = await server.app.inject({ method: 'GET', url: `/vensa/document/downloadById?id=${own.bjSign.qrCode}` });
     expect(picture.headers['content-type']).toBe('image/png');
-    expect(picture.rawPayload.equals(await QRCode.toBuffer(code, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 480 }))).toBe(true);
+    expect(picture.rawPayload.equals(await QRCode.toBuffer(code, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 480 }))).toBe(
+      true,
+    );
+    expect(picture.headers['cache-control']).toMatch(/^private/);
+    // The bare id, or a wrong key, does not open someone's pass: ids can be counted.
+    const [id] = String(own.bjSign.qrCode).split('-');
+    for (const guess of [id, `${id}-wrongwrongwrongwrongwrong`]) {
+      expect((await server.app.inject({ method: 'GET', url: `/vensa/document/downloadById?id=${guess}` })).statusCode).toBe(404);
+    }
   });
 
   it('answers no pass without a sign-up, nothing signed out, and refuses the pass of another person', async () => {
@@ -516,7 +670,7 @@ describe('entry pass', () => {
     expect(await passOf(leader.phone, '')).toEqual({ code: 401, msg: '请先登录' });
   });
 
-  it("tells door staff whose code it is, until its person leaves the team", async () => {
+  it('tells door staff whose code it is, until its person leaves the team', async () => {
     const { leader, phones, signId } = await teamSignUp(1);
     const mateToken = (await smsLogin(phones[0]!)).token_maps.token;
     await passOf(leader.phone, leader.token);
@@ -524,7 +678,14 @@ describe('entry pass', () => {
     expect(await verify(await codeOf(leader.phone))).toEqual({
       code: 0,
       msg: '验证通过',
-      pass: { name: '张三', mobile: `${leader.phone.slice(0, 3)}****${leader.phone.slice(-4)}`, role: 'leader', constituteUnit: '杭州市数据局', meetingId: main, meetingTopic: '主会议' },
+      pass: {
+        name: '张三',
+        mobile: `${leader.phone.slice(0, 3)}****${leader.phone.slice(-4)}`,
+        role: 'leader',
+        constituteUnit: '杭州市数据局',
+        meetingId: main,
+        meetingTopic: '主会议',
+      },
     });
     const mateCode = await codeOf(phones[0]!);
     expect(await verify(mateCode)).toMatchObject({ code: 0, pass: { name: '李四', role: 'member' } });
@@ -546,7 +707,10 @@ describe('queryClientNumber', () => {
   it('answers the caller their own record only', async () => {
     const user = await register(server);
     const other = await register(server);
-    expect(await get('queryClientNumber', { phone: user.phone }, user.token)).toMatchObject({ code: 0, client: { telPhone: user.phone, realName: '张三' } });
+    expect(await get('queryClientNumber', { phone: user.phone }, user.token)).toMatchObject({
+      code: 0,
+      client: { telPhone: user.phone, realName: '张三' },
+    });
     expect(JSON.stringify(await get('queryClientNumber', { phone: user.phone }, user.token))).not.toContain('password');
     expect(await get('queryClientNumber', { phone: other.phone }, user.token)).toEqual({ code: 403, msg: '无权查看他人的信息' });
     expect(await get('queryClientNumber')).toEqual({ code: 0, msg: '成功', client: null });
@@ -577,14 +741,21 @@ describe('selection activities', () => {
       [open, '智慧城市评选', 0],
       [ended, '往届评选', 2],
     ]);
-    expect(await post('getActivityById', { id: String(open) })).toMatchObject({ code: 0, res: { id: open, activityName: '智慧城市评选', thisEndTime: '2019-12-31' } });
+    expect(await post('getActivityById', { id: String(open) })).toMatchObject({
+      code: 0,
+      res: { id: open, activityName: '智慧城市评选', thisEndTime: '2019-12-31' },
+    });
     expect(await post('getActivityById', { id: '999999' })).toEqual({ code: 3, msg: '活动不存在', res: null });
   });
 
   it('takes one application per member and activity', async () => {
     const user = await register(server);
     const apply = (selectId: number, extra: Record<string, string> = {}, token = user.token) =>
-      post('editBjActivityApply', { unitName: '杭州市', applyName: '张三', mobile: user.phone, cityCode: '浙江省杭州市', selectId: String(selectId), ...extra }, token);
+      post(
+        'editBjActivityApply',
+        { unitName: '杭州市', applyName: '张三', mobile: user.phone, cityCode: '浙江省杭州市', selectId: String(selectId), ...extra },
+        token,
+      );
     expect(await apply(open)).toEqual({ code: 0, msg: '提交成功' });
     expect(await apply(open)).toEqual({ code: 1, msg: '您已提交过该活动的申请' });
     expect(await apply(ended)).toEqual({ code: 1, msg: '该活动已结束' });

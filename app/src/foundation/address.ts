@@ -12,6 +12,6 @@ export function shareUrl(recordId: string | number, kind: CollectType): string {
 
 /** Makes a server-relative address (as rich text holds them) absolute on the server. */
 export function absoluteOnServer(src: string): string {
-  if (/^(https?:|data:|blob:)/i.test(src)) return src;
+  if (/^(https?:|data:|blob:|\/\/)/i.test(src)) return src;
   return `${serverBase().replace(/\/$/, '')}/${src.replace(/^\//, '')}`;
 }

@@ -77,11 +77,17 @@ export function createPagedList<R>(options: PagedListOptions<R>) {
     }
   }
 
+  // A pull-up waiting for its reply; the caption alone stays after a lost reply, so that
+  // the next pull goes out.
+  let pulling = false;
+
   async function loadMore(): Promise<void> {
-    if (state.loading || state.ended) return;
+    if (pulling || state.ended) return;
+    pulling = true;
     state.loading = true;
     const pageNo = state.counter;
     const reply = await options.fetch(options.mode === 'whole' ? {} : { pageNo, pageSize: size });
+    pulling = false;
     if (!reply) return; // the caption stays until the next pull
     state.loading = false;
     if (reply.code !== 0) {

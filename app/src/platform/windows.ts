@@ -224,9 +224,8 @@ export function topWindow(): PageWindow | undefined {
 export function restartApp(): void {
   for (const win of [...windowState.windows]) plumbing.delete(win.uid);
   windowState.windows.splice(0);
-  ignoredPops += historyDepth;
-  if (historyDepth > 0) history.go(-historyDepth);
   historyDepth = 0;
+  syncHistory();
   windowState.appGeneration++;
 }
 
@@ -240,46 +239,43 @@ export function blockInput(): () => void {
   };
 }
 
-// Browser history: each shown window pushes an entry so that the browser's back (and the
-// phone's back button) act on the top window.
+// Browser history: each shown window (not the tab windows) owns one entry, so that the
+// browser's back (and the phone's back button) act on the top window. The entries follow
+// the windows one traversal at a time: a back() and a pushState() in the same task (a page
+// that closes itself and opens the next one) would otherwise land one entry too far.
 let historyDepth = 0;
-let ignoredPops = 0;
+/** Our own history.go() has not landed yet. */
+let traversing = false;
+
+function historyAt(): number {
+  const at = (history.state as { varnel?: unknown } | null)?.varnel;
+  return typeof at === 'number' ? at : 0;
+}
+
+function syncHistory(): void {
+  if (traversing || typeof history === 'undefined') return;
+  let at = historyAt();
+  if (at > historyDepth) {
+    traversing = true;
+    history.go(historyDepth - at);
+  }
+  while (at < historyDepth) history.pushState({ varnel: ++at }, '');
+}
 
 function pushHistory(win: PageWindow): void {
   const p = plumb(win);
-  if (p.pushedHistory || typeof history === 'undefined') return;
+  if (p.pushedHistory) return;
   p.pushedHistory = true;
   historyDepth++;
-  // A window closed in this same turn (close, then open its successor) leaves its
-  // entry to the new window: a back sent now would land after this push and undo it.
-  if (pendingBacks > 0) {
-    pendingBacks--;
-    history.replaceState({ varnel: historyDepth }, '');
-    return;
-  }
-  history.pushState({ varnel: historyDepth }, '');
+  syncHistory();
 }
 
 function popHistory(win: PageWindow): void {
   const p = plumbing.get(win.uid);
   if (!p?.pushedHistory) return;
   p.pushedHistory = false;
-  if (historyDepth > 0) {
-    historyDepth--;
-    pendingBacks++;
-    if (pendingBacks === 1) queueMicrotask(sendPendingBacks);
-  }
-}
-
-let pendingBacks = 0;
-
-function sendPendingBacks(): void {
-  const steps = pendingBacks;
-  pendingBacks = 0;
-  for (let i = 0; i < steps; i++) {
-    ignoredPops++;
-    history.back();
-  }
+  historyDepth--;
+  syncHistory();
 }
 
 /** The system back: acts on the top window; answers false when only the shell is left. */
@@ -291,22 +287,29 @@ export function systemBack(): boolean {
 }
 
 export function installHistoryBack(): void {
+  // The entry the app starts on is its bottom one (also after a reload of the page).
+  history.replaceState({ varnel: 0 }, '');
   window.addEventListener('popstate', () => {
-    if (ignoredPops > 0) {
-      ignoredPops--;
+    if (traversing) {
+      traversing = false;
+      syncHistory();
       return;
     }
-    const win = topWindow();
-    if (!win) return;
-    const p = plumb(win);
-    if (p.pushedHistory) {
-      p.pushedHistory = false;
-      historyDepth = Math.max(0, historyDepth - 1);
+    // The user went back over entries that shown windows own: each one goes back.
+    for (let lost = historyDepth - historyAt(); lost > 0; lost--) {
+      const win = topWindow();
+      if (!win) break;
+      const p = plumb(win);
+      if (p.pushedHistory) {
+        p.pushedHistory = false;
+        historyDepth--;
+      }
+      if (!win.swipeBack) {
+        pushHistory(win); // the guide cannot be left by back
+        break;
+      }
+      goBack(win);
     }
-    if (!win.swipeBack) {
-      pushHistory(win); // the guide cannot be left by back
-      return;
-    }
-    goBack(win);
+    syncHistory();
   });
 }

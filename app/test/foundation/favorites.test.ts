@@ -5,6 +5,8 @@ import { shareUrl } from '@/foundation/address.ts';
 import { resetApp, TEST_BASE } from '../support/mount-page.ts';
 import { scriptServer } from '../support/scripted-server.ts';
 import { shownLog } from '@/platform/dialogs.ts';
+import { flushPromises, mount } from '@vue/test-utils';
+import SharePanel from '@/components/SharePanel.vue';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -90,5 +92,31 @@ describe('favorite star', () => {
     await fav.toggle();
     expect(fav.state.on).toBe(true);
     expect(server.calls('addBjMyCollect')[0]?.params).toEqual({ collectType: '1', id: '9' });
+  });
+});
+
+describe('share panel', () => {
+  const share = { type: 'web' as const, href: `${TEST_BASE}vensa/webpc/showInfo?id=42`, content: 'x', thumbs: [] };
+
+  it.each([
+    [0, true, '复制成功'],
+    [0, false, '复制失败'],
+    [1, true, '此设备不能直接分享，链接已复制'],
+    [1, false, '此设备不能直接分享'],
+  ])('entry %i with a clipboard that works=%s hides the panel and says %s', async (entry, works, text) => {
+    const copied: string[] = [];
+    const writeText = async (t: string) => (works ? void copied.push(t) : Promise.reject(new Error('denied')));
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText }, share: undefined });
+    const execCommand = document.execCommand;
+    document.execCommand = () => false;
+    const panel = mount(SharePanel, { props: { show: true, share, star: null }, attachTo: document.body });
+    await flushPromises();
+    (document.querySelectorAll('.van-share-sheet__option')[entry] as HTMLElement).click();
+    await flushPromises();
+    expect(panel.emitted('update:show')?.[0]).toEqual([false]);
+    expect(shownLog).toEqual([{ kind: 'toast', message: text }]);
+    expect(copied).toEqual(works ? [share.href] : []);
+    panel.unmount();
+    document.execCommand = execCommand;
   });
 });

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
 import { createPagedList, type PagedMode } from '@/foundation/paged-list.ts';
+import PagedListView from '@/components/PagedListView.vue';
 import { shownLog } from '@/platform/dialogs.ts';
 import type { Reply } from '@/foundation/server-client.ts';
 import { resetApp } from '../support/mount-page.ts';
@@ -96,6 +98,42 @@ describe('banner mode', () => {
     const { list } = listWith('banner', [undefined]);
     await list.refresh();
     expect(list.state.refreshing).toBe(true);
+  });
+
+  it('a pull-up without an answer keeps its caption, and the next pull-up asks again', async () => {
+    const { list, asked } = listWith('banner', [ok(20), undefined, ok(40)]);
+    await list.refresh();
+    await list.loadMore();
+    expect(list.state.loading).toBe(true);
+    await list.loadMore();
+    expect(asked.map((a) => a.pageNo)).toEqual([1, 2, 2]);
+    expect(list.state.loading).toBe(false);
+    expect(list.state.rows).toHaveLength(39);
+  });
+});
+
+describe('the list view', () => {
+  it('pulls down by itself once, and by mouse wheel: up at the top refreshes, down at the end loads more', async () => {
+    const { list, asked } = listWith('banner', [ok(20), ok(20), ok(40)]);
+    const view = mount(PagedListView, { props: { list }, attachTo: document.body });
+    await flushPromises();
+    expect(asked).toHaveLength(1);
+    const scroller = view.find('.paged-list');
+    await scroller.trigger('wheel', { deltaY: -30 });
+    await flushPromises();
+    expect(asked).toHaveLength(1);
+    await scroller.trigger('wheel', { deltaY: -30 });
+    await flushPromises();
+    await scroller.trigger('wheel', { deltaY: -100 }); // the same turn of the wheel
+    await flushPromises();
+    await scroller.trigger('wheel', { deltaY: 100 });
+    await flushPromises();
+    expect(asked).toEqual([
+      { pageNo: 1, pageSize: 20 },
+      { pageNo: 1, pageSize: 20 },
+      { pageNo: 2, pageSize: 20 },
+    ]);
+    view.unmount();
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServerClient, encodeParams, withQuery } from '@/foundation/server-client.ts';
+import { absoluteOnServer } from '@/foundation/address.ts';
 import { resetApp, TEST_BASE } from '../support/mount-page.ts';
 import { scriptServer } from '../support/scripted-server.ts';
 import { shownLog } from '@/platform/dialogs.ts';
@@ -32,6 +33,14 @@ describe('addresses', () => {
     );
     expect(withQuery(client.address('queryBjMeeting'), 'id=3')).toBe(`${TEST_BASE}vensa/webpc/queryBjMeeting?id=3`);
     expect(withQuery(client.address('queryBjMeeting'), '')).toBe(`${TEST_BASE}vensa/webpc/queryBjMeeting`);
+  });
+
+  it.each([
+    ['/vensa/document/downloadById?id=3', `${TEST_BASE}vensa/document/downloadById?id=3`],
+    ['https://cdn.example.org/a.png', 'https://cdn.example.org/a.png'],
+    ['//cdn.example.org/a.png', '//cdn.example.org/a.png'],
+  ])('makes the rich-text address %s absolute on the server only when it is relative', (src, out) => {
+    expect(absoluteOnServer(src)).toBe(out);
   });
 
   it('leaves absent values out and sends empty texts empty', () => {

@@ -51,7 +51,11 @@ export function activities(app: FastifyInstance, ctx: AppContext): void {
     handler: async (p, req) => {
       const selectId = requireId(p, 'selectId');
       const member = await ctx.requireMember(req);
-      const activity = await ctx.db.selectFrom('selection_activities').select(['id', 'activityStatus']).where('id', '=', selectId).executeTakeFirst();
+      const activity = await ctx.db
+        .selectFrom('selection_activities')
+        .select(['id', 'activityStatus'])
+        .where('id', '=', selectId)
+        .executeTakeFirst();
       if (!activity) throw new ApiError('活动不存在', Codes.notFound);
       if (Number(activity.activityStatus) === ENDED) throw new ApiError('该活动已结束', Codes.failed);
       const inserted = await ctx.db

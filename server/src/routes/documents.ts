@@ -6,11 +6,10 @@ export default function documents(app: FastifyInstance, ctx: AppContext): void {
   app.get('/vensa/document/downloadById', async (req, reply) => {
     const raw = (req.query as Record<string, string | undefined>).id ?? '';
     const notFound = () => reply.code(404).type('application/json').send({ code: 3, msg: '文件不存在' });
-    if (!/^\d{1,12}$/.test(raw)) return notFound();
-    const id = Number(raw);
-    const meta = await ctx.documents.meta(id);
+    const meta = await ctx.documents.meta(raw);
     if (!meta) return notFound();
-    reply.header('ETag', meta.etag).header('Cache-Control', 'public, max-age=31536000, immutable');
+    const id = Number(meta.id);
+    reply.header('ETag', meta.etag).header('Cache-Control', `${meta.access_key ? 'private' : 'public'}, max-age=31536000, immutable`);
     const match = req.headers['if-none-match'];
     if (match && match.split(',').some((t) => t.trim() === meta.etag)) return reply.code(304).send();
     const doc = await ctx.documents.find(id);

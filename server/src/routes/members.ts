@@ -257,7 +257,7 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
     },
     handler: async (p, req) => {
       const member = await changingMember(ctx, req, p.phone);
-      const doc = await ctx.documents.meta(Number(p.headImg));
+      const doc = await ctx.documents.meta(String(p.headImg ?? ''));
       if (!doc || !doc.content_type.startsWith('image/')) throw new ApiError('头像图片不存在，请重新上传', Codes.notFound);
       await ctx.db
         .updateTable('members')

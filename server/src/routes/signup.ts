@@ -375,7 +375,9 @@ export default function signup(app: FastifyInstance, ctx: AppContext): void {
   activities(app, ctx);
 
   // Door staff scan a pass and learn whose it is; a code of someone no longer signed up is refused.
-  const verifyLimit: { rateLimit?: { max: number; timeWindow: number } } = ctx.config.rateLimit ? { rateLimit: { max: 120, timeWindow: 60_000 } } : {};
+  const verifyLimit: { rateLimit?: { max: number; timeWindow: number } } = ctx.config.rateLimit
+    ? { rateLimit: { max: 120, timeWindow: 60_000 } }
+    : {};
   for (const method of ['GET', 'POST'] as const) {
     app.route({
       method,
@@ -393,4 +395,3 @@ export default function signup(app: FastifyInstance, ctx: AppContext): void {
     });
   }
 }
-

@@ -29,11 +29,36 @@ export class Documents {
     return this.store(data, contentType, name);
   }
 
+  /**
+   * Stores a document that only its owner should see. Its reference `<id>-<key>` goes
+   * where a document id would; the bare id does not serve it.
+   */
+  async storePrivate(data: Buffer, contentType: string): Promise<string> {
+    const id = await this.store(data, contentType);
+    const key = crypto.randomBytes(18).toString('base64url');
+    await this.db.updateTable('documents').set({ access_key: key }).where('id', '=', id).execute();
+    return `${id}-${key}`;
+  }
+
   async find(id: number) {
     return this.db.selectFrom('documents').select(['id', 'content_type', 'etag', 'data']).where('id', '=', id).executeTakeFirst();
   }
 
-  async meta(id: number) {
-    return this.db.selectFrom('documents').select(['id', 'content_type', 'etag']).where('id', '=', id).executeTakeFirst();
+  /** The document a reference (`<id>` or `<id>-<key>`) may open, or undefined. */
+  async meta(reference: string) {
+    const match = /^(\d{1,12})(?:-([A-Za-z0-9_-]{8,64}))?$/.exec(reference);
+    if (!match) return undefined;
+    const row = await this.db
+      .selectFrom('documents')
+      .select(['id', 'content_type', 'etag', 'access_key'])
+      .where('id', '=', Number(match[1]))
+      .executeTakeFirst();
+    if (!row) return undefined;
+    if (row.access_key) {
+      const given = Buffer.from(match[2] ?? '');
+      const key = Buffer.from(row.access_key);
+      if (given.length !== key.length || !crypto.timingSafeEqual(given, key)) return undefined;
+    }
+    return row;
   }
 }

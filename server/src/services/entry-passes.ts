@@ -1,6 +1,7 @@
 // Entry passes: each person of a sign-up (leader and every team member) has their own
 // code per meeting, random and stored, so that it cannot be guessed or derived from
-// the person. The QR picture of the code is stored as a document once and reused.
+// the person. The QR picture of the code is stored once as a private document, which
+// only the reference handed to its owner opens.
 // A code is good only while its person still stands in a sign-up of that meeting.
 import crypto from 'node:crypto';
 import QRCode from 'qrcode';
@@ -13,7 +14,8 @@ export const ENTRY_CODE_PATTERN = '^VP1\\.[A-Za-z0-9_-]{32}$';
 
 export interface EntryPass {
   code: string;
-  qrDocumentId: number;
+  /** The QR picture's document reference (`<id>-<key>`), for the picture address. */
+  qrDocumentId: string;
 }
 
 function newCode(): string {
@@ -23,11 +25,12 @@ function newCode(): string {
 async function findPass(ctx: AppContext, meetingId: number, mobile: string): Promise<EntryPass | null> {
   const row = await ctx.db
     .selectFrom('entry_passes')
-    .select(['code', 'qr_document_id'])
-    .where('meeting_id', '=', meetingId)
-    .where('mobile', '=', mobile)
+    .innerJoin('documents', 'documents.id', 'entry_passes.qr_document_id')
+    .select(['entry_passes.code', 'entry_passes.qr_document_id', 'documents.access_key'])
+    .where('entry_passes.meeting_id', '=', meetingId)
+    .where('entry_passes.mobile', '=', mobile)
     .executeTakeFirst();
-  return row ? { code: row.code, qrDocumentId: Number(row.qr_document_id) } : null;
+  return row ? { code: row.code, qrDocumentId: `${Number(row.qr_document_id)}-${row.access_key}` } : null;
 }
 
 /** The person's pass for the meeting, made on first use. */
@@ -36,7 +39,8 @@ export async function passFor(ctx: AppContext, meetingId: number, mobile: string
   if (existing) return existing;
   const code = newCode();
   const png = await QRCode.toBuffer(code, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 480 });
-  const qrDocumentId = await ctx.documents.store(png, 'image/png');
+  const reference = await ctx.documents.storePrivate(png, 'image/png');
+  const qrDocumentId = Number(reference.split('-')[0]);
   // Two first views at once: the first insert wins and both answer its pass.
   await ctx.db
     .insertInto('entry_passes')

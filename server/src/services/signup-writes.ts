@@ -27,7 +27,8 @@ export async function signUpMeeting(ctx: AppContext, named: string) {
 async function checkTeamFree(ctx: AppContext, meetingId: number, team: MemberFields[], ownSignId: number | null): Promise<void> {
   for (const m of team) {
     const place = await placeOf(ctx, m.audienceMobile, meetingId);
-    if (place && place.sign.id !== ownSignId) throw new ApiError(`团队成员${m.audienceName}（${m.audienceMobile}）已报名该会议`, Codes.failed);
+    if (place && place.sign.id !== ownSignId)
+      throw new ApiError(`团队成员${m.audienceName}（${m.audienceMobile}）已报名该会议`, Codes.failed);
   }
 }
 
@@ -52,12 +53,18 @@ async function ensureTeamAccounts(ctx: AppContext, team: MemberFields[], mType: 
 async function explainConflict(ctx: AppContext, error: unknown, leader: string, meetingId: number, team: MemberFields[]): Promise<never> {
   if (await placeOf(ctx, leader, meetingId)) throw new ApiError(ALREADY_SIGNED_UP, Codes.failed);
   for (const m of team) {
-    if (await placeOf(ctx, m.audienceMobile, meetingId)) throw new ApiError(`团队成员${m.audienceName}（${m.audienceMobile}）已报名该会议`, Codes.failed);
+    if (await placeOf(ctx, m.audienceMobile, meetingId))
+      throw new ApiError(`团队成员${m.audienceName}（${m.audienceMobile}）已报名该会议`, Codes.failed);
   }
   throw error;
 }
 
-export async function createSignUp(ctx: AppContext, leader: Member, fields: SignFields & { meetingId: string }, team: MemberFields[]): Promise<number> {
+export async function createSignUp(
+  ctx: AppContext,
+  leader: Member,
+  fields: SignFields & { meetingId: string },
+  team: MemberFields[],
+): Promise<number> {
   const meeting = await signUpMeeting(ctx, fields.meetingId);
   const meetingId = Number(meeting.id);
   if (await placeOf(ctx, leader.telphone, meetingId)) throw new ApiError(ALREADY_SIGNED_UP, Codes.failed);
@@ -104,7 +111,13 @@ export async function createSignUp(ctx: AppContext, leader: Member, fields: Sign
 }
 
 /** The leader changes the sign-up and the team: members with an id are changed, members without one added. */
-export async function updateAsLeader(ctx: AppContext, leader: Member, sign: MeetingSign, fields: SignFields, team: MemberFields[]): Promise<void> {
+export async function updateAsLeader(
+  ctx: AppContext,
+  leader: Member,
+  sign: MeetingSign,
+  fields: SignFields,
+  team: MemberFields[],
+): Promise<void> {
   const meetingId = Number(sign.meetingId);
   const existing = await ctx.db.selectFrom('sign_members').selectAll().where('sign_id', '=', sign.id).execute();
   const byId = new Map(existing.map((m) => [Number(m.id), m]));
@@ -140,12 +153,21 @@ export async function updateAsLeader(ctx: AppContext, leader: Member, sign: Meet
           if (before.audienceMobile !== m.audienceMobile) dropped.push(before.audienceMobile);
           await trx.updateTable('sign_members').set(memberRow(m)).where('id', '=', before.id).execute();
         } else {
-          await trx.insertInto('sign_members').values({ ...memberRow(m), sign_id: sign.id, meetingId, created_at: now }).execute();
+          await trx
+            .insertInto('sign_members')
+            .values({ ...memberRow(m), sign_id: sign.id, meetingId, created_at: now })
+            .execute();
         }
       }
     });
   } catch (error) {
-    return explainConflict(ctx, error, '', meetingId, team.filter((m) => m.id === null || byId.get(m.id)?.audienceMobile !== m.audienceMobile));
+    return explainConflict(
+      ctx,
+      error,
+      '',
+      meetingId,
+      team.filter((m) => m.id === null || byId.get(m.id)?.audienceMobile !== m.audienceMobile),
+    );
   }
   for (const phone of dropped) await dropPass(ctx, meetingId, phone);
   await ensureTeamAccounts(ctx, team, Number(leader.mType));

@@ -95,7 +95,9 @@ describe('forgotten password: resetting', () => {
     const { server } = await mountReset({ resetPassword: { code: 0, msg: '密码重置成功' } });
     await fill(page, { phone: PHONE, code: '123456', password: 'newpass1' });
     await tap(page, 'submit');
-    expect(server.calls('resetPassword').map((r) => r.params)).toEqual([{ phone: PHONE, password: 'newpass1', smsCode: '123456', phoneCode: '' }]);
+    expect(server.calls('resetPassword').map((r) => r.params)).toEqual([
+      { phone: PHONE, password: 'newpass1', smsCode: '123456', phoneCode: '' },
+    ]);
     expect(stillOpen()).toBe(false);
     expect(others()).toEqual(['pages/my/setting/login']);
     expect(toastsOf(page)).toEqual([]);

@@ -58,6 +58,8 @@ describe('password change', () => {
   it('English texts for langType EN', async () => {
     await mountChange({}, { ...SIGNED_IN, langType: 'EN' });
     expect(page.wrapper.find('.page-header__title').text()).toBe('modify password');
-    expect(page.wrapper.find('input[name="old-password"]').attributes('placeholder')).toBe('please enter the original password of 6-12 digits or letters');
+    expect(page.wrapper.find('input[name="old-password"]').attributes('placeholder')).toBe(
+      'please enter the original password of 6-12 digits or letters',
+    );
   });
 });

@@ -11,7 +11,11 @@ const TOKEN = 'v1.abc.third';
 const tokenMaps = { token: TOKEN, telphone: PHONE, realName: '张三', imgId: 42, mType: 1 };
 const LOGIN_OK = { code: 0, msg: '登录成功', token_maps: tokenMaps };
 const REGISTER_OK = { code: 0, msg: '注册成功', token_maps: { ...tokenMaps, mType: undefined } };
-const signUpReply = (signUp: boolean, mainMeeting: object | null = { id: 7, meetingTopic: '2019智慧城市大会' }) => ({ code: 0, signUp, mainMeeting });
+const signUpReply = (signUp: boolean, mainMeeting: object | null = { id: 7, meetingTopic: '2019智慧城市大会' }) => ({
+  code: 0,
+  signUp,
+  mainMeeting,
+});
 
 let page: MountedPage;
 let tabs: { my: PageWindow; home: PageWindow };
@@ -252,7 +256,10 @@ describe('login page: signing in', () => {
   });
 
   it('a lookup without a main meeting leaves meetingId as it was; its code is not examined', async () => {
-    await mountLogin({ login: LOGIN_OK, getSignUp: { code: 9, signUp: true, mainMeeting: null } }, { meetingId: '3', loginToPage: 'saoma' });
+    await mountLogin(
+      { login: LOGIN_OK, getSignUp: { code: 9, signUp: true, mainMeeting: null } },
+      { meetingId: '3', loginToPage: 'saoma' },
+    );
     await fill({ phone: PHONE, code: '123456' });
     await tap('login');
     expect(localStore.read('meetingId')).toBe('3');
@@ -312,7 +319,10 @@ describe('login page: registering', () => {
   });
 
   it('routes by the sign-up flag that an earlier login attempt of this page set', async () => {
-    await mountLogin({ login: { code: 1, msg: '验证码错误' }, getSignUp: signUpReply(true), register: REGISTER_OK }, { loginToPage: 'signUp' });
+    await mountLogin(
+      { login: { code: 1, msg: '验证码错误' }, getSignUp: signUpReply(true), register: REGISTER_OK },
+      { loginToPage: 'signUp' },
+    );
     await fill({ phone: PHONE, code: '123456' });
     await tap('login');
     await tap('register-tab');

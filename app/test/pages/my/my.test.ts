@@ -37,7 +37,10 @@ afterEach(() => {
 
 describe('my tab', () => {
   it('signed in: the profile block with name, phone and avatar; both rows from the replies', async () => {
-    const page = await mountTab(SIGNED_IN, { queryEnterprise: { code: 0, enterprise: company }, queryMyMeetingList: { code: 0, meetinglist: meetings } });
+    const page = await mountTab(SIGNED_IN, {
+      queryEnterprise: { code: 0, enterprise: company },
+      queryMyMeetingList: { code: 0, meetinglist: meetings },
+    });
     const { wrapper, server } = page;
     expect(server.requests.map((r) => [r.key, r.params])).toEqual([
       ['queryEnterprise', { enterprisePhone: '13800000001' }],
@@ -60,7 +63,10 @@ describe('my tab', () => {
   });
 
   it('signed out: the login prompt, and both requests go out without a phone', async () => {
-    const { wrapper, server } = await mountTab({}, { queryEnterprise: { code: 0, enterprise: [] }, queryMyMeetingList: { code: 0, meetinglist: [] } });
+    const { wrapper, server } = await mountTab(
+      {},
+      { queryEnterprise: { code: 0, enterprise: [] }, queryMyMeetingList: { code: 0, meetinglist: [] } },
+    );
     expect(wrapper.find('[data-test=login-prompt]').text()).toContain('点击登录');
     expect(wrapper.find('[data-test=profile]').exists()).toBe(false);
     expect(server.requests.map((r) => [r.key, r.params])).toEqual([
@@ -76,7 +82,14 @@ describe('my tab', () => {
 
   it.each([
     ['no company and no meetings: both rows hide', { code: 0, enterprise: [] }, { code: 0, meetinglist: [] }, false, false, []],
-    ['a failing company reply keeps its row and toasts; a failing meeting reply hides silently', { code: 5, msg: '查询失败' }, { code: 5, msg: '不说' }, true, false, ['查询失败']],
+    [
+      'a failing company reply keeps its row and toasts; a failing meeting reply hides silently',
+      { code: 5, msg: '查询失败' },
+      { code: 5, msg: '不说' },
+      true,
+      false,
+      ['查询失败'],
+    ],
     ['no answer at all: both rows stay, empty', 'fail', 'fail', true, true, []],
   ] as const)('%s', async (_, enterprise, meetinglist, companyShown, meetingShown, toasts) => {
     const page = await mountTab(SIGNED_IN, { queryEnterprise: enterprise, queryMyMeetingList: meetinglist });
@@ -88,7 +101,10 @@ describe('my tab', () => {
   });
 
   it('the rows and ungated cells open their pages with the stored phone', async () => {
-    const page = await mountTab(SIGNED_IN, { queryEnterprise: { code: 0, enterprise: company }, queryMyMeetingList: { code: 0, meetinglist: meetings } });
+    const page = await mountTab(SIGNED_IN, {
+      queryEnterprise: { code: 0, enterprise: company },
+      queryMyMeetingList: { code: 0, meetinglist: meetings },
+    });
     await page.wrapper.find('[data-test=company-row]').trigger('click');
     await page.wrapper.find('[data-test=meeting-row]').trigger('click');
     const cells = page.wrapper.findAll('.my__cell');
@@ -120,7 +136,11 @@ describe('my tab', () => {
     const page = await mountTab({});
     await page.wrapper.findAll('.my__cell')[index]!.trigger('click');
     await answerGate(page, 'cancel');
-    expect(page.shown.find((s) => s.kind === 'confirm')).toMatchObject({ message: '是否马上去登录？', title: '未登录！', buttons: ['马上登录', '否'] });
+    expect(page.shown.find((s) => s.kind === 'confirm')).toMatchObject({
+      message: '是否马上去登录？',
+      title: '未登录！',
+      buttons: ['马上登录', '否'],
+    });
     expect(page.otherWindows()).toEqual([]);
     expect(localStore.read('loginToPage')).toBeNull();
   });

@@ -63,7 +63,9 @@ describe('feedback', () => {
     await page.wrapper.find('[data-test=submit]').trigger('click');
     vi.advanceTimersByTime(10_000);
     await page.settle();
-    expect(page.shown.filter((s) => s.kind === 'alert')).toEqual([{ kind: 'alert', message: '网络连接失败，请重新尝试一下', title: '错误', button: '确定' }]);
+    expect(page.shown.filter((s) => s.kind === 'alert')).toEqual([
+      { kind: 'alert', message: '网络连接失败，请重新尝试一下', title: '错误', button: '确定' },
+    ]);
     expect(toastsOf(page)).toEqual([]);
   });
 });

@@ -26,7 +26,16 @@ vi.mock('@/platform/camera.ts', () => ({
 }));
 
 const PHONE = '13800000001';
-const SIGNED_IN = { token: 'third', phone: PHONE, realName: '张三', imgId: '42', langType: 'EN', lauchFlag: '1', meetingId: '7', loginToPage: 'saoma' };
+const SIGNED_IN = {
+  token: 'third',
+  phone: PHONE,
+  realName: '张三',
+  imgId: '42',
+  langType: 'EN',
+  lauchFlag: '1',
+  meetingId: '7',
+  loginToPage: 'saoma',
+};
 const member = { id: 3, realName: '张三', telPhone: PHONE, department: '智城科技', position: '工程师', email: 'zs@example.cn' };
 const PICTURE = new Blob(['raw'], { type: 'image/jpeg' });
 const COMPRESSED = new Blob(['small'], { type: 'image/jpeg' });
@@ -35,7 +44,11 @@ let page: MountedPage;
 let myTab: PageWindow;
 
 async function mountSettings(replies: Record<string, Scripted> = {}, store: Record<string, string> = SIGNED_IN) {
-  page = await mountPage(SetUp, { path: 'pages/my/setting/set-up', replies: { queryMemberByPhone: { code: 0, member }, ...replies }, store });
+  page = await mountPage(SetUp, {
+    path: 'pages/my/setting/set-up',
+    replies: { queryMemberByPhone: { code: 0, member }, ...replies },
+    store,
+  });
   myTab = createWindow('pages/my/my', { parent: 'shell' });
   return page;
 }
@@ -101,7 +114,9 @@ describe('settings: the profile', () => {
     const { server } = await mountSettings({ updatememberinfo: reply }, { ...SIGNED_IN, user: '{"old":true}' });
     await fill(page, { department: '新单位', email: 'new@example.cn' });
     await tap(page, 'save');
-    expect(server.calls('updatememberinfo').map((r) => r.params)).toEqual([{ phone: PHONE, department: '新单位', position: '工程师', email: 'new@example.cn' }]);
+    expect(server.calls('updatememberinfo').map((r) => r.params)).toEqual([
+      { phone: PHONE, department: '新单位', position: '工程师', email: 'new@example.cn' },
+    ]);
     expect(toastsOf(page)).toEqual([message]);
     const user = JSON.parse(localStore.read('user')!);
     expect(user).toEqual(saved ? { ...member, department: '新单位', email: 'new@example.cn' } : { old: true });
@@ -213,16 +228,21 @@ describe('settings: logout', () => {
   it.each([
     ['answers', { code: 0 }],
     ['is unreachable', 'fail'],
-  ] as const)('when our logout endpoint %s: ends the session there, empties the whole store, closes, reloads the my tab', async (_, reply) => {
-    const { server } = await mountSettings({ logout: reply });
-    await tap(page, 'logout');
-    const logout = server.calls('logout');
-    expect(logout.map((r) => [r.method, r.headers.authorization])).toEqual([['POST', 'Bearer third']]);
-    expect(['token', 'phone', 'realName', 'imgId', 'langType', 'lauchFlag', 'meetingId', 'loginToPage'].map((k) => localStore.read(k as never))).toEqual(
-      Array(8).fill(null),
-    );
-    expect(stillOpen()).toBe(false);
-    expect(myTab.generation).toBe(1);
-    expect(toastsOf(page)).toEqual([]);
-  });
+  ] as const)(
+    'when our logout endpoint %s: ends the session there, empties the whole store, closes, reloads the my tab',
+    async (_, reply) => {
+      const { server } = await mountSettings({ logout: reply });
+      await tap(page, 'logout');
+      const logout = server.calls('logout');
+      expect(logout.map((r) => [r.method, r.headers.authorization])).toEqual([['POST', 'Bearer third']]);
+      expect(
+        ['token', 'phone', 'realName', 'imgId', 'langType', 'lauchFlag', 'meetingId', 'loginToPage'].map((k) =>
+          localStore.read(k as never),
+        ),
+      ).toEqual(Array(8).fill(null));
+      expect(stillOpen()).toBe(false);
+      expect(myTab.generation).toBe(1);
+      expect(toastsOf(page)).toEqual([]);
+    },
+  );
 });

@@ -5,7 +5,8 @@ import type { Scripted } from '../../support/scripted-server.ts';
 import { toastsOf } from './fields.ts';
 
 let page: MountedPage;
-const mountAgreement = async (reply: Scripted) => (page = await mountPage(UserAgreement, { path: 'pages/my/setting/user_agreement', replies: { oneagreenment: reply } }));
+const mountAgreement = async (reply: Scripted) =>
+  (page = await mountPage(UserAgreement, { path: 'pages/my/setting/user_agreement', replies: { oneagreenment: reply } }));
 const text = (test: string) => page.wrapper.find(`[data-test=${test}]`).text();
 
 afterEach(() => {
@@ -15,7 +16,10 @@ afterEach(() => {
 
 describe('user agreement', () => {
   it('asks for kind "0" and shows the record as plain text: markup literally, one flowing text', async () => {
-    await mountAgreement({ code: 0, bjagreement: { effectiveDate: '2025-01-01', agreementDesc: '第一条<b>加粗</b>\n第二条', remark: '如有疑问请联系我们' } });
+    await mountAgreement({
+      code: 0,
+      bjagreement: { effectiveDate: '2025-01-01', agreementDesc: '第一条<b>加粗</b>\n第二条', remark: '如有疑问请联系我们' },
+    });
     expect(page.server.calls('oneagreenment').map((r) => r.params)).toEqual([{ agreetype: '0' }]);
     expect(page.wrapper.find('.agreement__heading').text()).toBe('用户协议 (BrisvelAPP)');
     expect(page.wrapper.find('.agreement__date').text()).toBe('生效日期：2025-01-01');

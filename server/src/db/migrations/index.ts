@@ -4,10 +4,12 @@ import * as core from './001_core.ts';
 import * as content from './002_content.ts';
 import * as accounts from './003_accounts.ts';
 import * as signup from './004_signup.ts';
+import * as privateDocuments from './005_private_documents.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_content': content,
   '003_accounts': accounts,
   '004_signup': signup,
+  '005_private_documents': privateDocuments,
 };

@@ -9,6 +9,8 @@ export interface DocumentTable {
   data: Buffer;
   /** Original name, for the loader's idempotence; empty for uploads. */
   name: string;
+  /** Empty for public documents; a private one is served only to an address naming this key. */
+  access_key: Generated<string>;
   created_at: number;
 }
 

@@ -1,0 +1,274 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import RegistrationInformation from '@/pages/my/setting/registrationInformation.vue';
+import { mountPage, type MountedPage } from '../../support/mount-page.ts';
+import type { Scripted } from '../../support/scripted-server.ts';
+import {
+  alertsOf,
+  DICS,
+  input,
+  opened,
+  pageOpen,
+  pickRank,
+  pickRegion,
+  rankPickers,
+  regionPicker,
+  tap,
+  toastsOf,
+  type,
+  valueOf,
+} from './helpers.ts';
+
+const PHONE = '13800000001';
+const SIGN = {
+  id: 31,
+  meetingId: 7,
+  role: 'leader',
+  contacts: '张三',
+  registerMobile: PHONE,
+  email: 'zs@example.com',
+  constituteUnit: '杭州市数据局',
+  department: '信息处',
+  position: '处长',
+  address: '浙江省 杭州市 西湖区',
+  ministerLevel: '4',
+  meetingTopic: '2019智慧城市大会',
+};
+const MEMBERS = [
+  {
+    id: 101,
+    audienceId: 31,
+    audienceName: '李四',
+    audienceMobile: '13900000001',
+    department: '规划科',
+    audiencePosition: '科员',
+    audienceLevel: '6',
+  },
+  {
+    id: 102,
+    audienceId: 31,
+    audienceName: '王五',
+    audienceMobile: '13900000002',
+    department: '财务科',
+    audiencePosition: '会计',
+    audienceLevel: '',
+  },
+];
+
+let page: MountedPage;
+
+async function mountInfo(replies: Record<string, Scripted> = {}, mType = '0') {
+  page = await mountPage(RegistrationInformation, {
+    path: 'pages/my/setting/registrationInformation',
+    store: { token: 'third', phone: PHONE, realName: '张三', mType },
+    replies: {
+      queryBjMeetingSign: { code: 0, meetingSign: SIGN },
+      queryAudienceSignAttrList: { code: 0, AudienceSignAttrList: MEMBERS },
+      getDicsByGroupId: DICS,
+      deleteBjAudienceSignAttr: { code: 0, msg: '删除成功' },
+      updateMeetingSignInfo: { code: 0, msg: '修改成功' },
+      ...replies,
+    },
+  });
+  return page;
+}
+
+const mine = () => page.wrapper.find('[data-test=mine]');
+const team = () => page.wrapper.find('[data-test=team]');
+const blocks = () => team().findAll('.member-block');
+const block = (i: number) => team().find(`[data-test=member-${i}]`);
+const field = (name: string) => input(mine(), name);
+const readonly = (name: string) => field(name).attributes('readonly') !== undefined;
+async function showTeam() {
+  await page.wrapper.findComponent({ name: 'van-tabs' }).vm.$emit('change', 1, '团队');
+  await page.wrapper.findComponent({ name: 'van-tabs' }).vm.$emit('update:active', 1);
+  await page.settle();
+}
+
+afterEach(() => {
+  page?.wrapper.unmount();
+  vi.unstubAllGlobals();
+});
+
+describe('registration information: loading and reading', () => {
+  it('loads the sign-up, then its team, and shows ranks by name', async () => {
+    const { server } = await mountInfo();
+    expect(server.requests.map((r) => r.key)).toEqual([
+      'queryBjMeetingSign',
+      'getDicsByGroupId',
+      'queryAudienceSignAttrList',
+      'getDicsByGroupId',
+    ]);
+    expect(server.calls('queryBjMeetingSign')[0]!.params).toEqual({ number: PHONE });
+    expect(server.calls('queryAudienceSignAttrList')[0]!.params).toEqual({ audienceId: '31' });
+    expect(
+      ['contacts', 'registerMobile', 'email', 'constituteUnit', 'department', 'position', 'address', 'level'].map((n) => valueOf(field(n))),
+    ).toEqual(['张三', PHONE, 'zs@example.com', '杭州市数据局', '信息处', '处长', '浙江省 杭州市 西湖区', '正处级']);
+    expect(blocks()).toHaveLength(2);
+    expect(valueOf(block(0).find('[data-test=member-level] input'))).toBe('正科级');
+    // A stored rank that is none of 0 to 7 reads "其他".
+    expect(valueOf(block(1).find('[data-test=member-level] input'))).toBe('其他');
+    expect(page.wrapper.find('.page-header').text()).toContain('报名信息');
+  });
+
+  it('opens in read mode: every field locked; "编辑" unlocks the editable ones and sends nothing', async () => {
+    const { server } = await mountInfo();
+    expect(['contacts', 'registerMobile', 'email', 'constituteUnit', 'department', 'position'].map(readonly)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(input(block(0), 'audienceName').attributes('readonly')).toBeDefined();
+    const before = server.requests.length;
+    await tap(page, 'edit');
+    expect(server.requests).toHaveLength(before);
+    expect(['contacts', 'registerMobile', 'email', 'constituteUnit', 'department', 'position'].map(readonly)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(input(block(0), 'audienceName').attributes('readonly')).toBeUndefined();
+    expect(page.wrapper.find('[data-test=save]').exists()).toBe(true);
+  });
+
+  it('a user without a sign-up sees empty fields and no team is asked for', async () => {
+    const { server } = await mountInfo({ queryBjMeetingSign: { code: 0, meetingSign: null } });
+    expect(valueOf(field('contacts'))).toBe('');
+    expect(server.calls('queryAudienceSignAttrList')).toHaveLength(0);
+  });
+
+  it('the tab "团队" of a sign-up without members adds one empty, locked block', async () => {
+    const { server } = await mountInfo({ queryAudienceSignAttrList: { code: 0, AudienceSignAttrList: [] } });
+    expect(server.calls('getDicsByGroupId')).toHaveLength(1);
+    await showTeam();
+    expect(page.wrapper.find('.page-header').text()).toContain('团队成员');
+    expect(blocks()).toHaveLength(1);
+    expect(valueOf(input(block(0), 'audienceName'))).toBe('');
+    expect(valueOf(block(0).find('[data-test=member-level] input'))).toBe('');
+    expect(input(block(0), 'audienceName').attributes('readonly')).toBeDefined();
+    expect(server.calls('getDicsByGroupId')).toHaveLength(2);
+  });
+});
+
+describe('registration information: members', () => {
+  it('deleting a loaded member sends one delete at once and toasts its answer; an added one sends nothing', async () => {
+    const { server } = await mountInfo({ deleteBjAudienceSignAttr: { code: 403, msg: '无权删除他人的团队成员' } });
+    await tap(page, 'add-member');
+    expect(blocks()).toHaveLength(3);
+    await tap(page, 'member-delete', block(2));
+    expect(server.calls('deleteBjAudienceSignAttr')).toHaveLength(0);
+    await tap(page, 'member-delete', block(0));
+    expect(server.calls('deleteBjAudienceSignAttr').map((r) => [r.method, r.params])).toEqual([['GET', { id: '101' }]]);
+    expect(toastsOf(page)).toEqual(['无权删除他人的团队成员']);
+    expect(blocks().map((b) => valueOf(input(b, 'audienceName')))).toEqual(['王五']);
+  });
+
+  it("a member's rank is chosen in edit mode only, and sets both its name and its code", async () => {
+    await mountInfo();
+    const shared = () => rankPickers(page)[1]!;
+    await tap(page, 'member-level', block(1));
+    expect(shared().props('show')).toBe(false);
+    await tap(page, 'edit');
+    await tap(page, 'member-level', block(1));
+    expect(shared().props('show')).toBe(true);
+    await pickRank(page, shared(), '副处级');
+    expect(valueOf(block(1).find('[data-test=member-level] input'))).toBe('副处级');
+  });
+});
+
+describe('registration information: saving', () => {
+  async function editAndSave(mType = '0') {
+    const { server } = await mountInfo({}, mType);
+    await tap(page, 'edit');
+    await tap(page, 'address');
+    expect(valueOf(field('address'))).toBe('');
+    await pickRegion(page, ['江苏省', '南京市', '玄武区']);
+    await tap(page, 'level');
+    await pickRank(page, rankPickers(page)[0]!, '正厅级');
+    await type(page, field('email'), 'new@example.com');
+    await tap(page, 'add-member');
+    await type(page, input(block(2), 'audienceName'), '赵六');
+    await type(page, input(block(2), 'audienceMobile'), '13900000003');
+    await type(page, input(block(2), 'department'), '办公室');
+    await type(page, input(block(2), 'audiencePosition'), '主任');
+    await tap(page, 'save');
+    return server;
+  }
+
+  it('sends the whole record and the team, then the people records, and ends on the entry pass', async () => {
+    const server = await editAndSave();
+    expect(valueOf(field('address'))).toBe('江苏省 南京市 玄武区');
+    expect(server.requests.slice(-5).map((r) => r.key)).toEqual([
+      'updateMeetingSignInfo',
+      'editMember',
+      'editMember',
+      'editMember',
+      'editMember',
+    ]);
+    const update = server.calls('updateMeetingSignInfo')[0]!;
+    expect(JSON.parse(update.params.param!)).toEqual({
+      ...SIGN,
+      email: 'new@example.com',
+      address: '江苏省_南京市_玄武区',
+      ministerLevel: '2',
+      level: '正厅级',
+    });
+    expect(JSON.parse(update.params.trams!)).toEqual([
+      { ...MEMBERS[0], level: '正科级' },
+      { ...MEMBERS[1], level: '其他' },
+      { audienceName: '赵六', audienceMobile: '13900000003', department: '办公室', audiencePosition: '主任', audienceLevel: '', level: '' },
+    ]);
+    expect(server.calls('editMember')[0]!.params).toMatchObject({
+      account: PHONE,
+      email: 'new@example.com',
+      address: '江苏省_南京市_玄武区',
+      type: '0',
+    });
+    expect(server.calls('editMember')[3]!.params).toMatchObject({ account: '13900000003', realName: '赵六', position: '主任' });
+    expect(toastsOf(page)).toEqual(['修改成功']);
+    expect(pageOpen(page)).toBe(false);
+    expect(opened(page).map((w) => w.page)).toEqual(['pages/home/info/two-dimensional']);
+  });
+
+  it('a guest also writes the guest records', async () => {
+    const server = await editAndSave('1');
+    expect(server.requests.slice(-9).map((r) => r.key)).toEqual([
+      'updateMeetingSignInfo',
+      'editMember',
+      'editBjGuest',
+      'editMember',
+      'editBjGuest',
+      'editMember',
+      'editBjGuest',
+      'editMember',
+      'editBjGuest',
+    ]);
+  });
+
+  it('a refused update is told by a toast, and still ends on the entry pass', async () => {
+    await mountInfo({ updateMeetingSignInfo: { code: 1, msg: '团队成员李四（13900000001）已报名该会议' } });
+    await tap(page, 'edit');
+    await tap(page, 'save');
+    expect(toastsOf(page)).toEqual(['团队成员李四（13900000001）已报名该会议']);
+    expect(opened(page).map((w) => w.page)).toEqual(['pages/home/info/two-dimensional']);
+  });
+
+  it.each([
+    ['the address emptied', async () => tap(page, 'address'), '不能为空！'],
+    ['an empty member name on the other tab', async () => type(page, input(block(1), 'audienceName'), ''), '姓名格式错误！'],
+  ])('"保存" with %s is refused and stays in edit mode', async (_label, change, message) => {
+    const { server } = await mountInfo();
+    await tap(page, 'edit');
+    await change();
+    regionPicker(page).vm.$emit('update:show', false);
+    await tap(page, 'save');
+    expect(alertsOf(page)).toEqual([message]);
+    expect(server.calls('updateMeetingSignInfo')).toHaveLength(0);
+    expect(page.wrapper.find('[data-test=save]').exists()).toBe(true);
+  });
+});
