@@ -59,6 +59,23 @@ function startServer(port: number, dataDir: string): ChildProcess {
   });
 }
 
+// Runs in the page before the app. Kept as text: a compiled function would carry the
+// TypeScript loader's helpers, which do not exist in the page.
+const MARKS_SCRIPT = `
+  localStorage.setItem('varnel.lauchFlag', '1');
+  window.__marks = {};
+  function check() {
+    var marks = window.__marks;
+    if (!marks.tabBar && document.querySelector('.tab-bar')) marks.tabBar = performance.now();
+    var home = document.querySelector('[data-window="pages/home/home"]');
+    var banner = home && home.querySelector('[data-test="banner"] img');
+    var rows = home ? home.querySelectorAll('[data-test="recommendation"]').length : 0;
+    if (!marks.home && banner && banner.complete && banner.naturalWidth > 0 && rows > 0) marks.home = performance.now();
+    if (!marks.home || !marks.tabBar) requestAnimationFrame(check);
+  }
+  requestAnimationFrame(check);
+`;
+
 interface LoadFigures {
   fcp: number;
   tabBar: number;
@@ -72,20 +89,7 @@ async function startupFigures(base: string, slowNetwork: boolean): Promise<LoadF
   try {
     for (let i = 0; i < LOADS; i++) {
       const context = await phoneContext(browser, base);
-      await context.addInitScript(() => {
-        localStorage.setItem('varnel.lauchFlag', '1');
-        const marks: Record<string, number> = {};
-        (window as unknown as { __marks: Record<string, number> }).__marks = marks;
-        const check = () => {
-          if (!marks.tabBar && document.querySelector('.tab-bar')) marks.tabBar = performance.now();
-          const home = document.querySelector('[data-window="pages/home/home"]');
-          const banner = home?.querySelector<HTMLImageElement>('[data-test="banner"] img');
-          const recommendations = home?.querySelectorAll('[data-test="recommendation"]').length ?? 0;
-          if (!marks.home && banner?.complete && banner.naturalWidth > 0 && recommendations > 0) marks.home = performance.now();
-          if (!marks.home || !marks.tabBar) requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      });
+      await context.addInitScript(MARKS_SCRIPT);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -105,8 +109,8 @@ async function startupFigures(base: string, slowNetwork: boolean): Promise<LoadF
         .waitForFunction(() => (window as unknown as { __marks: Record<string, number> }).__marks.home, null, { timeout: 60_000 })
         .catch(() => undefined);
       await page.waitForTimeout(slowNetwork ? 1500 : 500);
-      const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
-      const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+      const marks = (await page.evaluate('window.__marks')) as Record<string, number>;
+      const fcp = Number(await page.evaluate("(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime"));
       out.push({ fcp, tabBar: marks.tabBar ?? NaN, home: marks.home ?? NaN, requests });
       await context.close();
     }
