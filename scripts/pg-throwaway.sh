@@ -4,6 +4,8 @@
 set -euo pipefail
 PGBIN=$(ls -d /usr/lib/postgresql/*/bin | sort -V | tail -1)
 PORT=${PG_PORT:-54329}
+# Take the next free port when that one is in use.
+while (echo >/dev/tcp/127.0.0.1/$PORT) 2>/dev/null; do PORT=$((PORT + 1)); done
 D=$(mktemp -d /tmp/varnel-pg.XXXXXX)
 mkdir -p "$D/data" "$D/sock"
 chown -R postgres:postgres "$D"

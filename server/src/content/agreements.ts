@@ -1,5 +1,4 @@
-// The agreement texts a fresh database starts with. The app shows each body as one
-// flowing plain text, so the sections run on in one paragraph with their numbers.
+// The agreement texts a fresh database starts with: plain text, one section a line.
 
 export interface AgreementSeed {
   agreetype: string;
@@ -17,7 +16,7 @@ const USER_AGREEMENT = [
   '五、服务的变更与中断。组委会可根据大会安排调整会议日程、展会信息及本应用的功能，并会在本应用内及时公布。因系统维护、网络故障或不可抗力造成的服务中断，组委会将尽力及时恢复。',
   '六、个人信息保护。组委会按照《隐私条款》收集、使用和保护您的个人信息，详见本应用中的《隐私条款》。',
   '七、协议的修改与适用法律。组委会可根据法律法规或服务变化修改本协议，修改后的协议将在本应用中公布并注明生效日期。本协议适用中华人民共和国法律；因本协议产生的争议，双方应友好协商解决，协商不成的，提交组委会所在地有管辖权的人民法院处理。',
-].join('');
+].join('\n');
 
 const PRIVACY_CLAUSE = [
   'VarnelAPP（以下简称“本应用”）重视您的个人信息和隐私保护。本条款说明组委会如何收集、使用、存储和保护您的个人信息，以及您享有的权利。',
@@ -28,7 +27,7 @@ const PRIVACY_CLAUSE = [
   '五、您的权利。您可以在本应用“设置”中查看和更正您的资料、修改密码；如需注销账户或删除个人信息，可通过“问题反馈”或下方联系方式与我们联系，我们将在十五个工作日内处理。',
   '六、未成年人保护。本应用面向参会的成年人，未满十八周岁的用户应在监护人同意和指导下使用。',
   '七、条款的更新。本条款如有更新，我们将在本应用中公布并注明生效日期；重大变更将以显著方式提示您。',
-].join('');
+].join('\n');
 
 export const AGREEMENTS: AgreementSeed[] = [
   {
