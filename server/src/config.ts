@@ -25,8 +25,6 @@ export interface Config {
   appDir: string;
   /** Public address used in share pages' preview tags; defaults to the request's own origin. */
   publicBase: string | undefined;
-  /** Secret for signing entry codes; generated and kept in the data folder when not given. */
-  entrySecret: string | undefined;
   logLevel: string;
   /** Turn request rate limits off (load tests on loopback only). */
   rateLimit: boolean;
@@ -53,7 +51,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionDays: Number(env.SESSION_DAYS ?? 30),
     appDir: path.resolve(env.APP_DIR ?? './dist'),
     publicBase: env.PUBLIC_BASE || undefined,
-    entrySecret: env.ENTRY_SECRET || undefined,
     logLevel: env.LOG_LEVEL ?? 'warn',
     rateLimit: flag(env.RATE_LIMIT, true),
   };
