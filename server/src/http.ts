@@ -70,6 +70,13 @@ export function paramLabel(name: string): string {
   return LABELS[name] ?? name;
 }
 
+/** A request's parameters: the query, overlaid by the form body of a POST. */
+function requestParams(req: FastifyRequest): Params {
+  const query = (req.query ?? {}) as Params;
+  const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Params;
+  return { ...query, ...body };
+}
+
 /** Registers one contract endpoint; GET reads the query, POST the form body (and the query). */
 export function route(app: FastifyInstance, options: RouteOptions): void {
   const url = `/vensa/${pathOf(options.key)}`;
@@ -81,15 +88,31 @@ export function route(app: FastifyInstance, options: RouteOptions): void {
       config: options.config ?? {},
       schema: schema ? (method === 'GET' ? { querystring: schema } : { body: schema, querystring: { type: 'object' } }) : undefined,
       handler: async (req, reply) => {
-        const query = (req.query ?? {}) as Params;
-        const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Params;
-        const params: Params = { ...query, ...body };
-        const result = await options.handler(params, req, reply);
+        const result = await options.handler(requestParams(req), req, reply);
         if (reply.sent) return reply;
         return result;
       },
     });
   }
+}
+
+/** Registers one of our own endpoints (`EXTRA_ENDPOINTS`) for GET and POST, unvalidated. */
+export function extraRoute(
+  app: FastifyInstance,
+  path: string,
+  handler: (params: Params, req: FastifyRequest) => Promise<object>,
+  config: RateLimitConfig = {},
+): void {
+  for (const method of ['GET', 'POST'] as const) {
+    app.route({ method, url: `/vensa/${path}`, config, handler: (req) => handler(requestParams(req), req) });
+  }
+}
+
+export type RateLimitConfig = { rateLimit?: { max: number; timeWindow: number } };
+
+/** Route config that limits each client to `max` requests a minute, unless limits are off. */
+export function perMinute(ctx: AppContext, max: number): RateLimitConfig {
+  return ctx.config.rateLimit ? { rateLimit: { max, timeWindow: 60_000 } } : {};
 }
 
 /** Helper for handlers: a positive integer id or a clear refusal. */

@@ -132,14 +132,3 @@ export async function idOf(
   const row = await server.ctx.db.selectFrom(table).select('id').where('content_key', '=', key).executeTakeFirstOrThrow();
   return row.id;
 }
-
-/** A member with a signed-in session, made directly in the database. */
-export async function signedIn(server: TestServer, telphone: string): Promise<{ id: number; token: string }> {
-  const blank = { password_hash: '', realName: '', imgId: '', mType: 0, email: '', company: '', position: '', department: '', sex: '' };
-  const row = await server.ctx.db
-    .insertInto('members')
-    .values({ ...blank, telphone, created_at: Date.now() })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { id: row.id, token: await server.ctx.sessions.create(row.id) };
-}

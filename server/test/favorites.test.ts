@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call, type TestServer } from './helpers.ts';
-import { idOf, serverWithContent, signedIn } from './content-fixtures.ts';
+import { idOf, serverWithContent } from './content-fixtures.ts';
+import { signedIn } from './account-fixtures.ts';
 
 const ALICE = '13800000001';
 const BOB = '13900000002';

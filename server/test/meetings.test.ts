@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, testServer, type TestServer } from './helpers.ts';
 import { idOf, serverWithContent } from './content-fixtures.ts';
 import * as signups from '../src/services/signups.ts';
+import { MEETING_FIELDS } from '../src/services/meetings.ts';
 
 let server: TestServer;
 let main: number;
@@ -15,30 +16,12 @@ afterAll(() => server.close());
 
 const get = (path: string, params: Record<string, string> = {}) => call(server, 'GET', path, params).then((r) => r.body);
 
-const MEETING_FIELDS = [
-  'id',
-  'meetingTopic',
-  'meetingType',
-  'meetingStatus',
-  'meetingAddr',
-  'meetingLogo',
-  'holdStartDate',
-  'holdEndDate',
-  'signAddr',
-  'signStartDate',
-  'signEndDate',
-  'meetingIntroduce',
-  'meetingGroupContacts',
-  'meetingGroupFax',
-  'meetingGroupEmail',
-  'meetingUrl',
-];
-
 describe('querymeetingList', () => {
   it('answers every meeting newest first, without bodies', async () => {
     const body = await get('webpc/querymeetingList');
     expect(body.meetingList.map((m: any) => m.meetingTopic)).toEqual(['分论坛', '主会议', '往届会议']);
     expect(Object.keys(body.meetingList[1]).sort()).toEqual([...MEETING_FIELDS].sort());
+    expect(body.meetingList[1]).not.toHaveProperty('content');
     expect(body.meetingList[1]).toMatchObject({
       id: main,
       meetingStatus: 1,

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EXTRA_ENDPOINTS } from '../../contract/endpoints.ts';
 import { call, testServer, type TestServer } from './helpers.ts';
-import { freshPhone, path, register, requestCode, sendAndReadCode } from './account-fixtures.ts';
+import { accountServer, freshPhone, path, postRegistration, register, requestCode, sendAndReadCode } from './account-fixtures.ts';
 import { hashPassword, needsRehash, verifyPassword } from '../src/services/passwords.ts';
 import { ensureMember, findMemberByPhone } from '../src/services/members.ts';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await testServer({ rateLimit: false, smsIntervalSeconds: 0 });
+  server = await accountServer();
 });
 afterAll(() => server.close());
 
@@ -73,13 +73,7 @@ describe('codes are checked strictly', () => {
   it('refuses a registration with a code sent for logging in', async () => {
     const phone = freshPhone();
     const smsCode = await sendAndReadCode(server, phone, '2');
-    const { body } = await call(server, 'POST', path('register'), {
-      phoneNum: phone,
-      password: 'abc123',
-      smsCode,
-      userName: '李四',
-      userState: '1',
-    });
+    const { body } = await postRegistration(server, { phoneNum: phone, smsCode, userName: '李四' });
     expect(body.code).not.toBe(0);
     expect(body.msg).toBe('验证码错误或已过期，请重新获取');
     expect(await findMemberByPhone(server.ctx, phone)).toBeNull();
@@ -185,13 +179,7 @@ describe('register', () => {
   it('creates the member and answers exactly the fields the app reads', async () => {
     const phone = freshPhone();
     const smsCode = await sendAndReadCode(server, phone, '1');
-    const res = await call(server, 'POST', path('register'), {
-      phoneNum: phone,
-      password: 'secret_9',
-      smsCode,
-      userName: '王小明',
-      userState: '1',
-    });
+    const res = await postRegistration(server, { phoneNum: phone, password: 'secret_9', smsCode, userName: '王小明' });
     expect(res.body).toMatchObject({ code: 0, msg: '注册成功' });
     expect(Object.keys(res.body.token_maps).sort()).toEqual(['imgId', 'mType', 'realName', 'telphone', 'token']);
     expect(res.body.token_maps).toMatchObject({ telphone: phone, realName: '王小明', imgId: '', mType: 0 });
@@ -205,13 +193,7 @@ describe('register', () => {
   it('refuses a phone that already has an account', async () => {
     const { phone } = await register(server);
     const smsCode = await sendAndReadCode(server, phone, '1');
-    const { body } = await call(server, 'POST', path('register'), {
-      phoneNum: phone,
-      password: 'other1',
-      smsCode,
-      userName: '张三',
-      userState: '1',
-    });
+    const { body } = await postRegistration(server, { phoneNum: phone, password: 'other1', smsCode });
     expect(body).toMatchObject({ code: 1, msg: '该手机号已注册，请直接登录' });
     expect((await byPassword(phone, 'abc123')).body.code).toBe(0);
   });
@@ -233,14 +215,7 @@ describe('register', () => {
     ['a code of five digits', { smsCode: '12345' }],
     ['a malformed phone', { phoneNum: '1234' }],
   ])('refuses %s', async (_case, change) => {
-    const { body } = await call(server, 'POST', path('register'), {
-      phoneNum: freshPhone(),
-      password: 'abc123',
-      smsCode: '123456',
-      userName: '张三',
-      userState: '1',
-      ...change,
-    });
+    const { body } = await postRegistration(server, { phoneNum: freshPhone(), smsCode: '123456', ...change });
     expect(body.code).toBe(2);
     expect(body.msg).toMatch(/^参数格式错误：/);
   });

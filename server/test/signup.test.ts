@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
 import { EXTRA_ENDPOINTS } from '../../contract/endpoints.ts';
-import { call, testServer, type TestServer } from './helpers.ts';
-import { freshPhone, path, register, sendAndReadCode, type Registered } from './account-fixtures.ts';
+import { call, type TestServer } from './helpers.ts';
+import { accountServer, freshPhone, passwordLogin, path, register, smsLogin, type Registered } from './account-fixtures.ts';
+import { addMeeting, saveSignUp, signRecord, teamMember } from './signup-fixtures.ts';
 import { hasSignedUp, meetingIdsOf } from '../src/services/signups.ts';
 import { findMemberByPhone } from '../src/services/members.ts';
 import { RANK_GROUP_ID, REGION_GROUP_ID } from '../src/services/dictionaries.ts';
@@ -11,38 +12,10 @@ let server: TestServer;
 let main: number;
 let other: number;
 
-async function addMeeting(isMain: boolean, topic: string): Promise<number> {
-  const row = await server.ctx.db
-    .insertInto('meetings')
-    .values({
-      content_key: topic,
-      is_main: isMain ? 1 : 0,
-      meetingTopic: topic,
-      meetingType: 0,
-      meetingStatus: 0,
-      meetingAddr: '会展中心',
-      meetingLogo: null,
-      holdStartDate: '2019-06-20 09:00:00',
-      holdEndDate: '2019-06-22 17:00:00',
-      signAddr: '',
-      signStartDate: '',
-      signEndDate: '',
-      meetingIntroduce: '',
-      meetingGroupContacts: '',
-      meetingGroupFax: '',
-      meetingGroupEmail: '',
-      meetingUrl: `https://example.com/${topic}`,
-      content: '',
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return Number(row.id);
-}
-
 beforeAll(async () => {
-  server = await testServer({ rateLimit: false, smsIntervalSeconds: 0 });
-  main = await addMeeting(true, '主会议');
-  other = await addMeeting(false, '分论坛');
+  server = await accountServer();
+  main = await addMeeting(server, '主会议', { main: true });
+  other = await addMeeting(server, '分论坛');
 });
 afterAll(() => server.close());
 
@@ -51,49 +24,18 @@ const get = (key: string, params: Record<string, string> = {}, token?: string) =
 const post = (key: string, params: Record<string, string> = {}, token?: string) =>
   call(server, 'POST', path(key), params, token).then((r) => r.body);
 
-function signRecord(phone: string, extra: Record<string, unknown> = {}) {
-  return {
-    registerMobile: phone,
-    contacts: '张三',
-    meetingId: main,
-    meetingTopic: '主会议',
-    meetingUrl: '',
-    email: 'zs@example.com',
-    position: '处长',
-    department: '信息处',
-    ministerLevel: '4',
-    address: '浙江省 杭州市 西湖区',
-    constituteUnit: '杭州市数据局',
-    ...extra,
-  };
-}
-
-const member = (name: string, phone: string, extra: Record<string, unknown> = {}) => ({
-  audienceName: name,
-  audienceMobile: phone,
-  department: '规划科',
-  audiencePosition: '科员',
-  audienceLevel: 7,
-  ...extra,
-});
-
-function save(user: Registered, record: object = signRecord(user.phone), team: object[] = []) {
-  return post('saveSignInfo', { param: JSON.stringify(record), trams: JSON.stringify(team) }, user.token);
+function save(user: Registered, record: object = signRecord(user.phone, main), team: object[] = []) {
+  return saveSignUp(server, user, record, team);
 }
 
 /** A leader signed up with a team of the given size; the members' phones are fresh. */
 async function teamSignUp(size = 2) {
   const leader = await register(server);
   const phones = Array.from({ length: size }, () => freshPhone());
-  const team = phones.map((p, i) => member(['李四', '王五', '赵六'][i % 3]!, p));
-  const reply = await save(leader, signRecord(leader.phone), team);
+  const team = phones.map((p, i) => teamMember(['李四', '王五', '赵六'][i % 3]!, p));
+  const reply = await save(leader, signRecord(leader.phone, main), team);
   expect(reply).toMatchObject({ code: 0, msg: '报名成功' });
   return { leader, phones, signId: reply.id as number };
-}
-
-async function smsLogin(phone: string) {
-  const phoneCode = await sendAndReadCode(server, phone, '2');
-  return post('login', { account: phone, password: '', phoneCode, loginType: '2' });
 }
 
 async function teamList(leader: Registered, signId: number) {
@@ -163,19 +105,19 @@ describe('saveSignInfo', () => {
     const { phones } = await teamSignUp(1);
     const account = await findMemberByPhone(server.ctx, phones[0]!);
     expect(account).toMatchObject({ realName: '李四', password_hash: '', department: '规划科', position: '科员' });
-    expect(await post('login', { account: phones[0]!, password: '', phoneCode: '', loginType: '1' })).toMatchObject({ code: 2 });
-    expect(await post('login', { account: phones[0]!, password: 'abc123', phoneCode: '', loginType: '1' })).toMatchObject({ code: 1 });
-    const signedIn = await smsLogin(phones[0]!);
+    expect(await passwordLogin(server, phones[0]!, '')).toMatchObject({ code: 2 });
+    expect(await passwordLogin(server, phones[0]!, 'abc123')).toMatchObject({ code: 1 });
+    const signedIn = await smsLogin(server, phones[0]!);
     expect(signedIn).toMatchObject({ code: 0, token_maps: { telphone: phones[0], realName: '李四' } });
   });
 
   it('leaves an existing account of a team member as it was', async () => {
     const mate = await register(server, freshPhone(), 'mate99', '钱七');
     const leader = await register(server);
-    expect(await save(leader, signRecord(leader.phone), [member('别名', mate.phone)])).toMatchObject({ code: 0 });
+    expect(await save(leader, signRecord(leader.phone, main), [teamMember('别名', mate.phone)])).toMatchObject({ code: 0 });
     const account = (await findMemberByPhone(server.ctx, mate.phone))!;
     expect(account.realName).toBe('钱七');
-    expect(await post('login', { account: mate.phone, password: 'mate99', phoneCode: '', loginType: '1' })).toMatchObject({ code: 0 });
+    expect(await passwordLogin(server, mate.phone, 'mate99')).toMatchObject({ code: 0 });
   });
 
   it('takes the exhibitor sign-up: the leader alone, no team field, no meeting named', async () => {
@@ -188,11 +130,11 @@ describe('saveSignInfo', () => {
   it('refuses a second sign-up of the same person, as leader or as a member of a team', async () => {
     const { leader, phones } = await teamSignUp(1);
     expect(await save(leader)).toEqual({ code: 1, msg: '您已报名该会议，请勿重复报名' });
-    const mate = await smsLogin(phones[0]!);
+    const mate = await smsLogin(server, phones[0]!);
     const mateUser = { phone: phones[0]!, password: '', token: mate.token_maps.token };
     expect(await save(mateUser)).toEqual({ code: 1, msg: '您已报名该会议，请勿重复报名' });
     const third = await register(server);
-    expect(await save(third, signRecord(third.phone), [member('孙八', phones[0]!)])).toEqual({
+    expect(await save(third, signRecord(third.phone, main), [teamMember('孙八', phones[0]!)])).toEqual({
       code: 1,
       msg: `团队成员孙八（${phones[0]}）已报名该会议`,
     });
@@ -207,50 +149,50 @@ describe('saveSignInfo', () => {
   });
 
   it.each([
-    ['signed out', (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone)) }), false, 401, '请先登录'],
+    ['signed out', (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone, main)) }), false, 401, '请先登录'],
     ['no record', () => ({ trams: '[]' }), true, 2, '缺少参数：报名信息'],
     ['a record that is no JSON', () => ({ param: '{oops' }), true, 2, '参数格式错误：报名信息'],
     ['a record that is a list', () => ({ param: '[]' }), true, 2, '参数格式错误：报名信息'],
     [
       'a team that is no list',
-      (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone)), trams: '{}' }),
+      (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone, main)), trams: '{}' }),
       true,
       2,
       '参数格式错误：团队成员',
     ],
-    ['another person as leader', () => ({ param: JSON.stringify(signRecord('13900000000')) }), true, 403, '只能为本人报名'],
+    ['another person as leader', () => ({ param: JSON.stringify(signRecord('13900000000', main)) }), true, 403, '只能为本人报名'],
     [
       'another meeting',
-      (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone, { meetingId: other })) }),
+      (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone, other)) }),
       true,
       1,
       '该会议不在报名中，请报名当前主会议',
     ],
-    [
-      'an unknown meeting',
-      (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone, { meetingId: 99999 })) }),
-      true,
-      3,
-      '会议不存在',
-    ],
+    ['an unknown meeting', (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone, 99999)) }), true, 3, '会议不存在'],
     [
       'a rank that is none',
-      (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone, { ministerLevel: '9' })) }),
+      (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone, main, { ministerLevel: '9' })) }),
       true,
       2,
       '参数格式错误：级别',
     ],
-    ['a malformed e-mail', (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone, { email: 'a@b' })) }), true, 2, '邮箱格式错误'],
+    [
+      'a malformed e-mail',
+      (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone, main, { email: 'a@b' })) }),
+      true,
+      2,
+      '邮箱格式错误',
+    ],
     [
       'a field that is an object',
-      (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone, { position: {} })) }),
+      (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone, main, { position: {} })) }),
       true,
       2,
       '参数格式错误：职务',
     ],
     [
       'a member with a malformed phone',
-      (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone)), trams: JSON.stringify([member('李四', '12345')]) }),
+      (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone, main)), trams: JSON.stringify([teamMember('李四', '12345')]) }),
       true,
       2,
       '第1位团队成员的电话格式错误',
@@ -258,8 +200,8 @@ describe('saveSignInfo', () => {
     [
       'a member without a name',
       (u: Registered) => ({
-        param: JSON.stringify(signRecord(u.phone)),
-        trams: JSON.stringify([member('李四', freshPhone()), member(' ', freshPhone())]),
+        param: JSON.stringify(signRecord(u.phone, main)),
+        trams: JSON.stringify([teamMember('李四', freshPhone()), teamMember(' ', freshPhone())]),
       }),
       true,
       2,
@@ -267,7 +209,7 @@ describe('saveSignInfo', () => {
     ],
     [
       'the leader as a member',
-      (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone)), trams: JSON.stringify([member('李四', u.phone)]) }),
+      (u: Registered) => ({ param: JSON.stringify(signRecord(u.phone, main)), trams: JSON.stringify([teamMember('李四', u.phone)]) }),
       true,
       2,
       '第1位团队成员的电话与报名人相同',
@@ -275,8 +217,8 @@ describe('saveSignInfo', () => {
     [
       'one phone twice',
       (u: Registered) => ({
-        param: JSON.stringify(signRecord(u.phone)),
-        trams: JSON.stringify([member('李四', '13911112222'), member('王五', '13911112222')]),
+        param: JSON.stringify(signRecord(u.phone, main)),
+        trams: JSON.stringify([teamMember('李四', '13911112222'), teamMember('王五', '13911112222')]),
       }),
       true,
       2,
@@ -285,8 +227,8 @@ describe('saveSignInfo', () => {
     [
       'too many members',
       (u: Registered) => ({
-        param: JSON.stringify(signRecord(u.phone)),
-        trams: JSON.stringify(Array.from({ length: 51 }, () => member('李四', freshPhone()))),
+        param: JSON.stringify(signRecord(u.phone, main)),
+        trams: JSON.stringify(Array.from({ length: 51 }, () => teamMember('李四', freshPhone()))),
       }),
       true,
       2,
@@ -299,10 +241,11 @@ describe('saveSignInfo', () => {
   });
 
   it('refuses a sign-up while there is no main meeting', async () => {
-    const bare = await testServer({ rateLimit: false, smsIntervalSeconds: 0 });
+    const bare = await accountServer();
     try {
       const user = await register(bare);
-      const body = (await call(bare, 'POST', path('saveSignInfo'), { param: JSON.stringify(signRecord(user.phone)) }, user.token)).body;
+      const body = (await call(bare, 'POST', path('saveSignInfo'), { param: JSON.stringify(signRecord(user.phone, main)) }, user.token))
+        .body;
       expect(body).toEqual({ code: 3, msg: '当前没有主会议信息' });
     } finally {
       await bare.close();
@@ -341,7 +284,7 @@ describe('registration information', () => {
       address: '浙江省 杭州市 西湖区',
       ministerLevel: '4',
     });
-    const mate = (await smsLogin(phones[0]!)).token_maps.token;
+    const mate = (await smsLogin(server, phones[0]!)).token_maps.token;
     expect((await get('queryBjMeetingSign', { number: phones[0]! }, mate)).meetingSign).toMatchObject({
       id: signId,
       role: 'member',
@@ -415,7 +358,7 @@ describe('updateMeetingSignInfo', () => {
     // The second member stays out of the list: only the delete endpoint removes a member.
     const body = await update(leader, record, [
       { ...first, level: '副科级', audiencePosition: '副科长', audienceLevel: '6' },
-      member('孙八', newcomer, { audienceLevel: '' }),
+      teamMember('孙八', newcomer, { audienceLevel: '' }),
     ]);
     expect(body).toEqual({ code: 0, msg: '修改成功' });
     const sign = await server.ctx.db.selectFrom('meeting_signs').selectAll().where('id', '=', signId).executeTakeFirstOrThrow();
@@ -439,7 +382,7 @@ describe('updateMeetingSignInfo', () => {
 
   it('lets a team member change their own part only', async () => {
     const { leader, phones, signId } = await teamSignUp(1);
-    const mate: Registered = { phone: phones[0]!, password: '', token: (await smsLogin(phones[0]!)).token_maps.token };
+    const mate: Registered = { phone: phones[0]!, password: '', token: (await smsLogin(server, phones[0]!)).token_maps.token };
     const own = (await get('queryBjMeetingSign', { number: mate.phone }, mate.token)).meetingSign;
     expect(await update(mate, { ...own, department: '新部门', position: '新职务', ministerLevel: '5', constituteUnit: '改单位' })).toEqual({
       code: 0,
@@ -448,7 +391,7 @@ describe('updateMeetingSignInfo', () => {
     const [row] = await teamList(leader, signId);
     expect(row).toMatchObject({ department: '新部门', audiencePosition: '新职务', audienceLevel: '5' });
     expect((await get('queryBjMeetingSign', { number: leader.phone }, leader.token)).meetingSign.constituteUnit).toBe('杭州市数据局');
-    expect(await update(mate, own, [member('周九', freshPhone())])).toEqual({ code: 403, msg: '只有报名负责人可以修改团队成员' });
+    expect(await update(mate, own, [teamMember('周九', freshPhone())])).toEqual({ code: 403, msg: '只有报名负责人可以修改团队成员' });
   });
 
   it('refuses a member of another sign-up, another sign-up, a user without one and a taken phone', async () => {
@@ -458,18 +401,18 @@ describe('updateMeetingSignInfo', () => {
     const aRecord = (await get('queryBjMeetingSign', { number: a.leader.phone }, a.leader.token)).meetingSign;
     expect(await update(a.leader, aRecord, [{ ...bMember, audienceName: '改名' }])).toEqual({ code: 403, msg: '无权修改他人的团队成员' });
     expect(await update(a.leader, { ...aRecord, id: b.signId })).toEqual({ code: 403, msg: '无权修改他人的报名信息' });
-    expect(await update(a.leader, aRecord, [member('李四', b.phones[0]!)])).toEqual({
+    expect(await update(a.leader, aRecord, [teamMember('李四', b.phones[0]!)])).toEqual({
       code: 1,
       msg: `团队成员李四（${b.phones[0]}）已报名该会议`,
     });
-    expect(await update(a.leader, aRecord, [member('李四', b.leader.phone)])).toEqual({
+    expect(await update(a.leader, aRecord, [teamMember('李四', b.leader.phone)])).toEqual({
       code: 1,
       msg: `团队成员李四（${b.leader.phone}）已报名该会议`,
     });
     const [bAfter] = await teamList(b.leader, b.signId);
     expect(bAfter.audienceName).toBe('李四');
     const newcomer = await register(server);
-    expect(await update(newcomer, signRecord(newcomer.phone))).toEqual({ code: 3, msg: '您尚未报名，请先报名' });
+    expect(await update(newcomer, signRecord(newcomer.phone, main))).toEqual({ code: 3, msg: '您尚未报名，请先报名' });
     expect(await post('updateMeetingSignInfo', { param: JSON.stringify(aRecord) })).toEqual({ code: 401, msg: '请先登录' });
   });
 });
@@ -491,7 +434,11 @@ describe('deleteBjAudienceSignAttr', () => {
     const { leader, phones, signId } = await teamSignUp(1);
     const [row] = await teamList(leader, signId);
     const token =
-      who === 'stranger' ? (await register(server)).token : who === 'mate' ? (await smsLogin(phones[0]!)).token_maps.token : undefined;
+      who === 'stranger'
+        ? (await register(server)).token
+        : who === 'mate'
+          ? (await smsLogin(server, phones[0]!)).token_maps.token
+          : undefined;
     expect(await get('deleteBjAudienceSignAttr', { id: String(row.id) }, token)).toEqual({ code, msg });
     expect(await teamList(leader, signId)).toHaveLength(1);
   });
@@ -538,7 +485,7 @@ describe('people records', () => {
   it("writes a team member's record without taking over an existing account", async () => {
     const mate = await register(server, freshPhone(), 'mate99', '钱七');
     const leader = await register(server);
-    await save(leader, signRecord(leader.phone), [member('钱七', mate.phone), member('李四', freshPhone())]);
+    await save(leader, signRecord(leader.phone, main), [teamMember('钱七', mate.phone), teamMember('李四', freshPhone())]);
     const before = (await findMemberByPhone(server.ctx, mate.phone))!;
     // The sign-up filled the account's empty fields; later writes change nothing it holds.
     expect(before).toMatchObject({ realName: '钱七', department: '规划科', position: '科员' });
@@ -631,7 +578,7 @@ describe('entry pass', () => {
 
   it('gives the leader and each team member their own QR picture of their own code', async () => {
     const { leader, phones } = await teamSignUp(1);
-    const mateToken = (await smsLogin(phones[0]!)).token_maps.token;
+    const mateToken = (await smsLogin(server, phones[0]!)).token_maps.token;
     const own = await passOf(leader.phone, leader.token);
     const mate = await passOf(phones[0]!, mateToken);
     expect(own).toMatchObject({
@@ -672,7 +619,7 @@ describe('entry pass', () => {
 
   it('tells door staff whose code it is, until its person leaves the team', async () => {
     const { leader, phones, signId } = await teamSignUp(1);
-    const mateToken = (await smsLogin(phones[0]!)).token_maps.token;
+    const mateToken = (await smsLogin(server, phones[0]!)).token_maps.token;
     await passOf(leader.phone, leader.token);
     await passOf(phones[0]!, mateToken);
     expect(await verify(await codeOf(leader.phone))).toEqual({

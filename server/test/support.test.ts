@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EXTRA_ENDPOINTS } from '../../contract/endpoints.ts';
-import { call, testServer, type TestServer } from './helpers.ts';
-import { path, register, type Registered } from './account-fixtures.ts';
-import { meetingIdsOf } from '../src/services/signups.ts';
-
-// The sign-ups live elsewhere; here only the seam matters: which meetings a phone has.
-vi.mock('../src/services/signups.ts', () => ({ meetingIdsOf: vi.fn(async () => []), hasSignedUp: vi.fn(async () => false) }));
+import { call, type TestServer } from './helpers.ts';
+import { accountServer, aliceAndBob, passwordLogin, path, register, type Registered } from './account-fixtures.ts';
+import { addMeeting, saveSignUp, signRecord, teamMember } from './signup-fixtures.ts';
 
 let server: TestServer;
 let alice: Registered;
 let bob: Registered;
 beforeAll(async () => {
-  server = await testServer({ rateLimit: false, smsIntervalSeconds: 0 });
-  alice = await register(server, '13811110001', 'abc123', '艾丽');
-  bob = await register(server, '13811110002', 'abc123', '鲍勃');
+  server = await accountServer();
+  ({ alice, bob } = await aliceAndBob(server));
 });
 afterAll(() => server.close());
 
@@ -73,23 +69,23 @@ describe('editBjFeedback', () => {
 
 describe('queryEnterprise', () => {
   const query = (params: Record<string, string>, token?: string) => call(server, 'GET', path('queryEnterprise'), params, token);
+  const company = {
+    enterpriseCnName: '智城科技有限公司',
+    enterpriseEnName: 'Zhicheng Technology Co., Ltd.',
+    enterpriseLogo: '12',
+    enterpriseFile: '',
+    enterpriseContact: '艾丽',
+    enterpriseEmail: 'contact@zhicheng.cn',
+    enterpriseDesc: '城市数字孪生平台',
+    createDate: '2025-03-01 10:00:00',
+    meetingId: null,
+    content: '<p>公司介绍</p>',
+  };
   let companyId: number;
   beforeAll(async () => {
     const row = await server.ctx.db
       .insertInto('enterprises')
-      .values({
-        enterpriseCnName: '智城科技有限公司',
-        enterpriseEnName: 'Zhicheng Technology Co., Ltd.',
-        enterpriseLogo: '12',
-        enterpriseFile: '',
-        enterpriseContact: '艾丽',
-        enterprisePhone: alice.phone,
-        enterpriseEmail: 'contact@zhicheng.cn',
-        enterpriseDesc: '城市数字孪生平台',
-        createDate: '2025-03-01 10:00:00',
-        meetingId: null,
-        content: '<p>公司介绍</p>',
-      })
+      .values({ ...company, enterprisePhone: alice.phone })
       .returning('id')
       .executeTakeFirstOrThrow();
     companyId = Number(row.id);
@@ -98,20 +94,7 @@ describe('queryEnterprise', () => {
   it('answers the signed-in user’s company with every field of the exhibitor record', async () => {
     const { body } = await query({ enterprisePhone: alice.phone }, alice.token);
     expect(body.code).toBe(0);
-    expect(body.enterprise).toEqual({
-      id: companyId,
-      enterpriseCnName: '智城科技有限公司',
-      enterpriseEnName: 'Zhicheng Technology Co., Ltd.',
-      enterpriseLogo: '12',
-      enterpriseFile: '',
-      enterpriseContact: '艾丽',
-      enterprisePhone: alice.phone,
-      enterpriseEmail: 'contact@zhicheng.cn',
-      enterpriseDesc: '城市数字孪生平台',
-      createDate: '2025-03-01 10:00:00',
-      meetingId: null,
-      content: '<p>公司介绍</p>',
-    });
+    expect(body.enterprise).toEqual({ id: companyId, ...company, enterprisePhone: alice.phone });
   });
 
   it.each([
@@ -135,46 +118,34 @@ describe('queryEnterprise', () => {
 
 describe('queryMyMeetingList', () => {
   const query = (params: Record<string, string>, token?: string) => call(server, 'GET', path('queryMyMeetingList'), params, token);
-  const meeting = (key: string, topic: string, start: string) => ({
-    content_key: key,
-    is_main: 0,
-    meetingTopic: topic,
-    meetingType: 0,
-    meetingStatus: 0,
-    meetingAddr: '国际会展中心',
-    meetingLogo: null,
-    holdStartDate: start,
-    holdEndDate: start,
-    signAddr: '一号馆入口',
-    signStartDate: start,
-    signEndDate: start,
-    meetingIntroduce: '',
-    meetingGroupContacts: '',
-    meetingGroupFax: '',
-    meetingGroupEmail: '',
-    meetingUrl: '',
-    content: '',
-  });
+  const topics = (body: { meetinglist: { meetingTopic: string }[] }) => body.meetinglist.map((m) => m.meetingTopic);
 
-  it('answers the user’s meetings in the order of their sign-ups', async () => {
-    const rows = await server.ctx.db
-      .insertInto('meetings')
-      .values([meeting('m-a', '智慧交通论坛', '2025-06-20 09:00:00'), meeting('m-b', '数字孪生峰会', '2025-06-21 09:00:00')])
-      .returning('id')
-      .execute();
-    const [first, second] = rows.map((r) => Number(r.id)) as [number, number];
-    vi.mocked(meetingIdsOf).mockResolvedValueOnce([second, first]);
-    const { body } = await query({ registerMobil: alice.phone }, alice.token);
+  it('answers the meetings of the user’s sign-ups, as leader or in a team, newest sign-up first', async () => {
+    const where = { meetingAddr: '国际会展中心', signAddr: '一号馆入口' };
+    const [forum, expo, summit] = [
+      await addMeeting(server, '智慧交通论坛', { ...where, holdStartDate: '2025-06-20 09:00:00' }),
+      await addMeeting(server, '城市博览会', { ...where, holdStartDate: '2025-06-21 09:00:00' }),
+      await addMeeting(server, '数字孪生峰会', { ...where, holdStartDate: '2025-06-22 09:00:00' }),
+    ];
+    // Sign-ups go to the main meeting of the day; each one is made a moment after the last.
+    const signUp = async (leader: Registered, meetingId: number, team: object[] = []) => {
+      await server.ctx.db.updateTable('meetings').set({ is_main: 0 }).execute();
+      await server.ctx.db.updateTable('meetings').set({ is_main: 1 }).where('id', '=', meetingId).execute();
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      expect(await saveSignUp(server, leader, signRecord(leader.phone, meetingId), team)).toMatchObject({ code: 0 });
+    };
+    const carol = await register(server);
+    const dave = await register(server);
+    await signUp(carol, summit);
+    await signUp(dave, forum, [teamMember('卡萝', carol.phone)]);
+    await signUp(carol, expo);
+
+    const { body } = await query({ registerMobil: carol.phone }, carol.token);
     expect(body.code).toBe(0);
-    expect(body.meetinglist.map((m: { meetingTopic: string }) => m.meetingTopic)).toEqual(['数字孪生峰会', '智慧交通论坛']);
-    expect(body.meetinglist[0]).toMatchObject({
-      id: second,
-      holdStartDate: '2025-06-21 09:00:00',
-      meetingAddr: '国际会展中心',
-      meetingStatus: 0,
-      signAddr: '一号馆入口',
-    });
-    expect(vi.mocked(meetingIdsOf).mock.lastCall?.[1]).toBe(alice.phone);
+    expect(topics(body)).toEqual(['城市博览会', '智慧交通论坛', '数字孪生峰会']);
+    expect(body.meetinglist[0]).toMatchObject({ id: expo, holdStartDate: '2025-06-21 09:00:00', meetingStatus: 0, ...where });
+    expect(body.meetinglist[0]).not.toHaveProperty('content');
+    expect(topics((await query({ registerMobil: dave.phone }, dave.token)).body)).toEqual(['智慧交通论坛']);
   });
 
   it('answers an empty list for a user without meetings and for a request naming no phone', async () => {
@@ -184,8 +155,7 @@ describe('queryMyMeetingList', () => {
 
   it('refuses another person’s meetings and a revoked token', async () => {
     expect((await query({ registerMobil: alice.phone }, bob.token)).body.code).toBe(403);
-    const signIn = await call(server, 'POST', path('login'), { account: bob.phone, password: 'abc123', phoneCode: '', loginType: '1' });
-    const token = signIn.body.token_maps.token;
+    const token = (await passwordLogin(server, bob.phone, 'abc123')).token_maps.token;
     await call(server, 'POST', EXTRA_ENDPOINTS.logout, {}, token);
     expect((await query({ registerMobil: bob.phone }, token)).body.code).toBe(401);
   });

@@ -1,16 +1,15 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, testServer, type TestServer } from './helpers.ts';
-import { path, register, type Registered } from './account-fixtures.ts';
+import { call, type TestServer } from './helpers.ts';
+import { accountServer, aliceAndBob, passwordLogin, path, type Registered } from './account-fixtures.ts';
 import { recognisePicture } from '../src/services/pictures.ts';
 
 let server: TestServer;
 let alice: Registered;
 let bob: Registered;
 beforeAll(async () => {
-  server = await testServer({ rateLimit: false, smsIntervalSeconds: 0 });
-  alice = await register(server, '13822220001', 'abc123', '艾丽');
-  bob = await register(server, '13822220002', 'abc123', '鲍勃');
+  server = await accountServer();
+  ({ alice, bob } = await aliceAndBob(server));
 });
 afterAll(() => server.close());
 
@@ -131,8 +130,7 @@ describe('updateavatar', () => {
     const { body } = await upload({ bytes: await picture('png'), name: 'head.png', type: 'image/png' }, alice.token);
     const id = String(body.data[0].id);
     expect((await setAvatar({ phone: alice.phone, headImg: id }, alice.token.split('.')[2])).body.code).toBe(0);
-    const signIn = await call(server, 'POST', path('login'), { account: alice.phone, password: 'abc123', phoneCode: '', loginType: '1' });
-    expect(signIn.body.token_maps.imgId).toBe(id);
+    expect((await passwordLogin(server, alice.phone, 'abc123')).token_maps.imgId).toBe(id);
   });
 
   it('refuses a document that is not a picture, another person and a missing token', async () => {

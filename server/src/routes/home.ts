@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import type { AppContext } from '../context.ts';
 import { ApiError, Codes, labelParams, ok, requireId, route } from '../http.ts';
 import { containsPattern, listLimit, PAGING_PARAMS } from '../services/listing.ts';
-import { meetingOfRequest } from '../services/meetings.ts';
+import { meetingParts } from '../services/meetings.ts';
 
 labelParams({
   setIndexRotation: '首页推荐标记',
@@ -71,15 +71,9 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
     key: 'queryMeetingGuidList',
     params: { meetingId: { maxLength: 12 } },
     handler: async (p) => {
-      const meetingId = await meetingOfRequest(ctx, p);
-      if (meetingId === null) return ok({ guidlist: [] });
-      const guidlist = await ctx.db
-        .selectFrom('meeting_guides')
-        .select(['id', 'meeting_id as meetingId', 'guidName', 'guidLogo'])
-        .where('meeting_id', '=', meetingId)
-        .orderBy('sort_order')
-        .orderBy('id')
-        .execute();
+      const guidlist = await meetingParts(ctx, p, (db) =>
+        db.selectFrom('meeting_guides').select(['id', 'meeting_id as meetingId', 'guidName', 'guidLogo']),
+      );
       return ok({ guidlist });
     },
   });

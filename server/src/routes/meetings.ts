@@ -3,15 +3,12 @@
 // sign-up answer that the login page asks before anyone has signed in.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { ApiError, Codes, labelParams, ok, requireId, route } from '../http.ts';
+import { ApiError, Codes, labelParams, ok, perMinute, requireId, route } from '../http.ts';
 import { listLimit, PAGING_PARAMS } from '../services/listing.ts';
-import { findMainMeeting, findMeeting, meetingOfRequest, meetingSummaries } from '../services/meetings.ts';
+import { findMainMeeting, findMeeting, meetingOfRequest, meetingParts, meetingSummaries } from '../services/meetings.ts';
 import { hasSignedUp } from '../services/signups.ts';
 
 labelParams({ id: '编号', setTop: '置顶标记', meetingId: '会议编号', phone: '手机号', pageNo: '页码', pageSize: '每页条数' });
-
-/** getSignUp answers for any phone, so it is limited per client. */
-const SIGN_UP_LIMIT = { max: 60, timeWindow: 60_000 };
 
 export default function meetings(app: FastifyInstance, ctx: AppContext): void {
   route(app, {
@@ -40,15 +37,9 @@ export default function meetings(app: FastifyInstance, ctx: AppContext): void {
     key: 'queryGuestByMeetingId',
     params: { meetingId: { maxLength: 12 } },
     handler: async (p) => {
-      const meetingId = await meetingOfRequest(ctx, p);
-      if (meetingId === null) return ok({ client: [] });
-      const client = await ctx.db
-        .selectFrom('meeting_guests')
-        .select(['id', 'meeting_id as meetingId', 'guestName', 'guestPosition', 'guestLogo'])
-        .where('meeting_id', '=', meetingId)
-        .orderBy('sort_order')
-        .orderBy('id')
-        .execute();
+      const client = await meetingParts(ctx, p, (db) =>
+        db.selectFrom('meeting_guests').select(['id', 'meeting_id as meetingId', 'guestName', 'guestPosition', 'guestLogo']),
+      );
       return ok({ client });
     },
   });
@@ -57,24 +48,20 @@ export default function meetings(app: FastifyInstance, ctx: AppContext): void {
     key: 'queryBjAgendaList',
     params: { meetingId: { maxLength: 12 } },
     handler: async (p) => {
-      const meetingId = await meetingOfRequest(ctx, p);
-      if (meetingId === null) return ok({ agendalist: [] });
-      const agendalist = await ctx.db
-        .selectFrom('meeting_agendas')
-        .select([
-          'id',
-          'meeting_id as meetingId',
-          'agendaTopic',
-          'agendaAddr',
-          'agendaStartDate',
-          'agendaEndDate',
-          'createBy',
-          'agendaDesc',
-        ])
-        .where('meeting_id', '=', meetingId)
-        .orderBy('sort_order')
-        .orderBy('id')
-        .execute();
+      const agendalist = await meetingParts(ctx, p, (db) =>
+        db
+          .selectFrom('meeting_agendas')
+          .select([
+            'id',
+            'meeting_id as meetingId',
+            'agendaTopic',
+            'agendaAddr',
+            'agendaStartDate',
+            'agendaEndDate',
+            'createBy',
+            'agendaDesc',
+          ]),
+      );
       return ok({ agendalist });
     },
   });
@@ -118,7 +105,8 @@ export default function meetings(app: FastifyInstance, ctx: AppContext): void {
   route(app, {
     key: 'getSignUp',
     params: { phone: { maxLength: 20, pattern: '^[0-9+ -]*$' } },
-    config: ctx.config.rateLimit ? { rateLimit: SIGN_UP_LIMIT } : {},
+    // It answers for any phone, so it is limited per client.
+    config: perMinute(ctx, 60),
     handler: async (p) => {
       // Only the yes/no and the main meeting are revealed, for whichever phone is asked.
       const mainMeeting = await findMainMeeting(ctx);

@@ -5,11 +5,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type {} from '@fastify/multipart';
 import { EXTRA_ENDPOINTS } from '../../../contract/endpoints.ts';
 import { ownPhone, type AppContext } from '../context.ts';
-import { ApiError, Codes, labelParams, ok, route, type Params } from '../http.ts';
+import { ApiError, Codes, extraRoute, labelParams, ok, perMinute, route, type Params } from '../http.ts';
 import { hashPassword, needsRehash, verifyPassword } from '../services/passwords.ts';
 import { bearerToken, type Member } from '../services/sessions.ts';
 import { CodeKind, sendCode, useCode } from '../services/sms-codes.ts';
-import { findMemberByPhone, memberRecord, tokenMaps } from '../services/members.ts';
+import { findMemberByPhone, insertMember, memberRecord, setPassword, tokenMaps } from '../services/members.ts';
 import { PictureRefused, storePicture } from '../services/pictures.ts';
 
 /** The app's `phone` rule: a landline with area code or a mobile number. */
@@ -55,18 +55,17 @@ async function changingMember(ctx: AppContext, req: FastifyRequest, phone: strin
   return member;
 }
 
-async function signIn(ctx: AppContext, member: Member) {
+/** A new session for the member, answered as `token_maps`. */
+async function signIn(ctx: AppContext, member: Member, msg = '登录成功') {
   const token = await ctx.sessions.create(member.id);
-  return ok({ msg: '登录成功', token_maps: tokenMaps(member, token) });
+  return ok({ msg, token_maps: tokenMaps(member, token) });
 }
 
 export default function members(app: FastifyInstance, ctx: AppContext): void {
-  const perMinute = (max: number) => (ctx.config.rateLimit ? { rateLimit: { max, timeWindow: 60_000 } } : {});
-
   route(app, {
     key: 'phoneCode',
     methods: ['POST'],
-    config: perMinute(10),
+    config: perMinute(ctx, 10),
     params: {
       phone: { required: true, pattern: PHONE },
       smsCodeType: { required: true, enum: ['1', '2', '3'] },
@@ -83,7 +82,7 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
   route(app, {
     key: 'login',
     methods: ['POST'],
-    config: perMinute(20),
+    config: perMinute(ctx, 20),
     params: {
       account: { required: true, pattern: PHONE },
       password: { maxLength: 64 },
@@ -97,13 +96,7 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
         const member = await findMemberByPhone(ctx, phone);
         const right = await verifyPassword(p.password, member?.password_hash);
         if (!member || !right) throw new ApiError(WRONG_CREDENTIALS, Codes.failed);
-        if (needsRehash(member.password_hash)) {
-          await ctx.db
-            .updateTable('members')
-            .set({ password_hash: await hashPassword(p.password) })
-            .where('id', '=', member.id)
-            .execute();
-        }
+        if (needsRehash(member.password_hash)) await setPassword(ctx, member.id, p.password);
         return signIn(ctx, member);
       }
       await useCode(ctx, phone, CodeKind.login, p.phoneCode ?? '');
@@ -117,7 +110,7 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
   route(app, {
     key: 'register',
     methods: ['POST'],
-    config: perMinute(20),
+    config: perMinute(ctx, 20),
     params: {
       phoneNum: { required: true, pattern: PHONE },
       password: { required: true, pattern: PASSWORD },
@@ -129,25 +122,7 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
       const phone = p.phoneNum!;
       await useCode(ctx, phone, CodeKind.register, p.smsCode!);
       const passwordHash = await hashPassword(p.password!);
-      const now = Date.now();
-      const inserted = await ctx.db
-        .insertInto('members')
-        .values({
-          telphone: phone,
-          password_hash: passwordHash,
-          realName: p.userName!,
-          imgId: '',
-          mType: 0,
-          email: '',
-          company: '',
-          position: '',
-          department: '',
-          sex: '',
-          created_at: now,
-        })
-        .onConflict((oc) => oc.column('telphone').doNothing())
-        .executeTakeFirst();
-      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
+      if (!(await insertMember(ctx, phone, { realName: p.userName! }, passwordHash))) {
         // A member made for a team sign-up has no password yet: registering completes it.
         const claimed = await ctx.db
           .updateTable('members')
@@ -157,16 +132,14 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
           .executeTakeFirst();
         if (Number(claimed.numUpdatedRows) === 0) throw new ApiError('该手机号已注册，请直接登录', Codes.failed);
       }
-      const member = (await findMemberByPhone(ctx, phone))!;
-      const token = await ctx.sessions.create(member.id);
-      return ok({ msg: '注册成功', token_maps: tokenMaps(member, token) });
+      return signIn(ctx, (await findMemberByPhone(ctx, phone))!, '注册成功');
     },
   });
 
   route(app, {
     key: 'resetPassword',
     methods: ['POST'],
-    config: perMinute(20),
+    config: perMinute(ctx, 20),
     params: {
       phone: { required: true, pattern: PHONE },
       password: { required: true, pattern: PASSWORD },
@@ -178,11 +151,7 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
       await useCode(ctx, phone, CodeKind.reset, p.smsCode!);
       const member = await findMemberByPhone(ctx, phone);
       if (!member) throw new ApiError(NOT_REGISTERED, Codes.failed);
-      await ctx.db
-        .updateTable('members')
-        .set({ password_hash: await hashPassword(p.password!) })
-        .where('id', '=', member.id)
-        .execute();
+      await setPassword(ctx, member.id, p.password!);
       // Whoever knew the old password is signed out everywhere; a session of the
       // same person making this request may stay.
       const current = await ctx.member(req);
@@ -194,7 +163,7 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
   route(app, {
     key: 'updatePassword',
     methods: ['POST'],
-    config: perMinute(20),
+    config: perMinute(ctx, 20),
     params: {
       phone: { pattern: PHONE_OR_EMPTY },
       oldPassword: { required: true, maxLength: 64 },
@@ -207,11 +176,7 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
       if (!member) throw new ApiError('请先登录', Codes.unauthorised);
       if (p.phone && p.phone !== member.telphone) throw new ApiError('无权修改他人的密码', Codes.forbidden);
       if (!(await verifyPassword(p.oldPassword!, member.password_hash))) throw new ApiError('原密码错误', Codes.failed);
-      await ctx.db
-        .updateTable('members')
-        .set({ password_hash: await hashPassword(p.newPassword!) })
-        .where('id', '=', member.id)
-        .execute();
+      await setPassword(ctx, member.id, p.newPassword!);
       await ctx.sessions.revokeOthers(member.id, token);
       return ok({ msg: '密码修改成功' });
     },
@@ -273,7 +238,7 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
   route(app, {
     key: 'uploadimg',
     methods: ['POST'],
-    config: perMinute(30),
+    config: perMinute(ctx, 30),
     handler: async (_p, req, reply) => {
       const refuse = (status: number, msg: string, code: number = Codes.invalid) => reply.code(status).send({ code, msg });
       if (!(await ctx.member(req))) return refuse(401, '请先登录', Codes.unauthorised);
@@ -298,16 +263,9 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // Our own addition: ends the session of the token the request carries.
-  for (const method of ['GET', 'POST'] as const) {
-    app.route({
-      method,
-      url: `/vensa/${EXTRA_ENDPOINTS.logout}`,
-      handler: async (req) => {
-        const params = { ...((req.query ?? {}) as Params), ...((typeof req.body === 'object' && req.body) || {}) } as Params;
-        const token = requestToken(req, params);
-        if (token && token.length <= 200) await ctx.sessions.revoke(token);
-        return ok({ msg: '已退出登录' });
-      },
-    });
-  }
+  extraRoute(app, EXTRA_ENDPOINTS.logout, async (params, req) => {
+    const token = requestToken(req, params);
+    if (token && token.length <= 200) await ctx.sessions.revoke(token);
+    return ok({ msg: '已退出登录' });
+  });
 }

@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { EXTRA_ENDPOINTS } from '../../../contract/endpoints.ts';
 import { ownPhone, type AppContext } from '../context.ts';
-import { ApiError, Codes, labelParams, ok, requireId, route, type Params } from '../http.ts';
+import { ApiError, Codes, extraRoute, labelParams, ok, perMinute, requireId, route, type Params } from '../http.ts';
 import { dictionary, regionGroup } from '../services/dictionaries.ts';
 import { ensureMember, findMemberByPhone, memberRecord } from '../services/members.ts';
 import { findMainMeeting } from '../services/meetings.ts';
@@ -99,6 +99,13 @@ function personPhone(p: Params, ...fields: string[]): string {
 
 const PEOPLE_TEXT = { maxLength: 100 };
 
+/** The sign-up record of `param` and the team list of `trams`; the exhibitor sign-up sends no team. */
+function signRequest(p: Params): { record: Record<string, unknown>; teamList: unknown[] } {
+  const record = parseJson(p.param, 'param', 'object') as Record<string, unknown>;
+  const teamList = p.trams === undefined || p.trams === '' ? [] : (parseJson(p.trams, 'trams', 'array') as unknown[]);
+  return { record, teamList };
+}
+
 async function signUp(ctx: AppContext, req: FastifyRequest, record: Record<string, unknown>, teamList: unknown[]) {
   const member = await ctx.requireMember(req);
   const fields = readSign(record);
@@ -134,10 +141,8 @@ export default function signup(app: FastifyInstance, ctx: AppContext): void {
     methods: ['POST'],
     params: { param: { required: true, ...JSON_FIELD }, trams: JSON_FIELD },
     handler: async (p, req) => {
-      const record = parseJson(p.param, 'param', 'object') as Record<string, unknown>;
-      // The exhibitor sign-up sends the leader's record alone.
-      const team = p.trams === undefined || p.trams === '' ? [] : (parseJson(p.trams, 'trams', 'array') as unknown[]);
-      return signUp(ctx, req, record, team);
+      const { record, teamList } = signRequest(p);
+      return signUp(ctx, req, record, teamList);
     },
   });
 
@@ -206,8 +211,7 @@ export default function signup(app: FastifyInstance, ctx: AppContext): void {
     params: { param: { required: true, ...JSON_FIELD }, trams: JSON_FIELD },
     handler: async (p, req) => {
       const caller = await ctx.requireMember(req);
-      const record = parseJson(p.param, 'param', 'object') as Record<string, unknown>;
-      const teamList = p.trams === undefined || p.trams === '' ? [] : (parseJson(p.trams, 'trams', 'array') as unknown[]);
+      const { record, teamList } = signRequest(p);
       const fields = readSign(record);
       const place = await mainPlace(ctx, caller.telphone);
       if (!place) throw new ApiError('您尚未报名，请先报名', Codes.notFound);
@@ -375,23 +379,17 @@ export default function signup(app: FastifyInstance, ctx: AppContext): void {
   activities(app, ctx);
 
   // Door staff scan a pass and learn whose it is; a code of someone no longer signed up is refused.
-  const verifyLimit: { rateLimit?: { max: number; timeWindow: number } } = ctx.config.rateLimit
-    ? { rateLimit: { max: 120, timeWindow: 60_000 } }
-    : {};
-  for (const method of ['GET', 'POST'] as const) {
-    app.route({
-      method,
-      url: `/vensa/${EXTRA_ENDPOINTS.entryVerify}`,
-      config: verifyLimit,
-      handler: async (req) => {
-        const params = { ...((req.query ?? {}) as Params), ...((typeof req.body === 'object' && req.body) || {}) } as Params;
-        const code = params.code?.trim();
-        if (!code) throw new ApiError('缺少参数：入场码', Codes.invalid);
-        if (!new RegExp(ENTRY_CODE_PATTERN).test(code)) throw new ApiError('无效的入场码', Codes.notFound);
-        const pass = await verifyEntryCode(ctx, code);
-        if (!pass) throw new ApiError('无效的入场码', Codes.notFound);
-        return ok({ msg: '验证通过', pass });
-      },
-    });
-  }
+  extraRoute(
+    app,
+    EXTRA_ENDPOINTS.entryVerify,
+    async (params) => {
+      const code = params.code?.trim();
+      if (!code) throw new ApiError('缺少参数：入场码', Codes.invalid);
+      if (!new RegExp(ENTRY_CODE_PATTERN).test(code)) throw new ApiError('无效的入场码', Codes.notFound);
+      const pass = await verifyEntryCode(ctx, code);
+      if (!pass) throw new ApiError('无效的入场码', Codes.notFound);
+      return ok({ msg: '验证通过', pass });
+    },
+    perMinute(ctx, 120),
+  );
 }

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ownPhone, type AppContext } from '../context.ts';
 import { ApiError, Codes, labelParams, ok, route } from '../http.ts';
+import { meetingsInOrder } from '../services/meetings.ts';
 import { meetingIdsOf } from '../services/signups.ts';
 import { PHONE, PHONE_OR_EMPTY } from './members.ts';
 
@@ -26,24 +27,6 @@ const ENTERPRISE_FIELDS = [
   'createDate',
   'meetingId',
   'content',
-] as const;
-
-const MEETING_FIELDS = [
-  'id',
-  'meetingTopic',
-  'meetingType',
-  'meetingStatus',
-  'meetingAddr',
-  'meetingLogo',
-  'holdStartDate',
-  'holdEndDate',
-  'signAddr',
-  'signStartDate',
-  'signEndDate',
-  'meetingIntroduce',
-  'meetingGroupContacts',
-  'meetingGroupEmail',
-  'meetingGroupFax',
 ] as const;
 
 export default function support(app: FastifyInstance, ctx: AppContext): void {
@@ -116,12 +99,8 @@ export default function support(app: FastifyInstance, ctx: AppContext): void {
     handler: async (p, req) => {
       const phone = await ownPhone(ctx, req, p.registerMobil);
       if (!phone) return ok({ meetinglist: [] });
-      const ids = await meetingIdsOf(ctx, phone);
-      if (ids.length === 0) return ok({ meetinglist: [] });
-      const rows = await ctx.db.selectFrom('meetings').select(MEETING_FIELDS).where('id', 'in', ids).execute();
-      const byId = new Map(rows.map((m) => [Number(m.id), m]));
       // In the order of the sign-ups, newest first.
-      return ok({ meetinglist: ids.flatMap((id) => byId.get(id) ?? []) });
+      return ok({ meetinglist: await meetingsInOrder(ctx, await meetingIdsOf(ctx, phone)) });
     },
   });
 }

@@ -1,5 +1,6 @@
 // The sign-up records as the pages send them: JSON text in `param` (the sign-up) and
 // `trams` (the team), read into checked values with a clear message for each fault.
+import type { MeetingSignTable } from '../db/tables/signup.ts';
 import { ApiError, Codes, paramLabel } from '../http.ts';
 import { isRankCode, RANK_NAMES } from './dictionaries.ts';
 
@@ -49,16 +50,10 @@ export function isMobile(text: string): boolean {
 }
 
 /** The leader's part of a sign-up, as far as the leader may set it. */
-export interface SignFields {
-  registerMobile: string;
-  contacts: string;
-  email: string;
-  position: string;
-  department: string;
-  ministerLevel: string;
-  address: string;
-  constituteUnit: string;
-}
+export type SignFields = Pick<
+  MeetingSignTable,
+  'registerMobile' | 'contacts' | 'email' | 'position' | 'department' | 'ministerLevel' | 'address' | 'constituteUnit'
+>;
 
 export function readSign(record: Record<string, unknown>): SignFields & { meetingId: string } {
   const email = textOf(record, 'email', '邮箱');

@@ -23,13 +23,27 @@ export async function signUpMeeting(ctx: AppContext, named: string) {
   return main;
 }
 
+const memberTaken = (m: MemberFields) => new ApiError(`团队成员${m.audienceName}（${m.audienceMobile}）已报名该会议`, Codes.failed);
+
 /** Refuses a team member who already stands in another sign-up of the meeting. */
 async function checkTeamFree(ctx: AppContext, meetingId: number, team: MemberFields[], ownSignId: number | null): Promise<void> {
   for (const m of team) {
     const place = await placeOf(ctx, m.audienceMobile, meetingId);
-    if (place && place.sign.id !== ownSignId)
-      throw new ApiError(`团队成员${m.audienceName}（${m.audienceMobile}）已报名该会议`, Codes.failed);
+    if (place && place.sign.id !== ownSignId) throw memberTaken(m);
   }
+}
+
+/** The columns of a sign-up that its leader sets, at the sign-up and at each change. */
+function leaderColumns(fields: SignFields) {
+  return {
+    email: fields.email,
+    position: fields.position,
+    department: fields.department,
+    ministerLevel: fields.ministerLevel,
+    level: fields.ministerLevel === '' ? '' : rankName(fields.ministerLevel),
+    address: fields.address,
+    constituteUnit: fields.constituteUnit,
+  };
 }
 
 function memberRow(m: MemberFields) {
@@ -53,8 +67,7 @@ async function ensureTeamAccounts(ctx: AppContext, team: MemberFields[], mType: 
 async function explainConflict(ctx: AppContext, error: unknown, leader: string, meetingId: number, team: MemberFields[]): Promise<never> {
   if (await placeOf(ctx, leader, meetingId)) throw new ApiError(ALREADY_SIGNED_UP, Codes.failed);
   for (const m of team) {
-    if (await placeOf(ctx, m.audienceMobile, meetingId))
-      throw new ApiError(`团队成员${m.audienceName}（${m.audienceMobile}）已报名该会议`, Codes.failed);
+    if (await placeOf(ctx, m.audienceMobile, meetingId)) throw memberTaken(m);
   }
   throw error;
 }
@@ -80,13 +93,7 @@ export async function createSignUp(
           member_id: leader.id,
           registerMobile: leader.telphone,
           contacts: fields.contacts || leader.realName,
-          email: fields.email,
-          position: fields.position,
-          department: fields.department,
-          ministerLevel: fields.ministerLevel,
-          level: fields.ministerLevel === '' ? '' : rankName(fields.ministerLevel),
-          address: fields.address,
-          constituteUnit: fields.constituteUnit,
+          ...leaderColumns(fields),
           meetingTopic: meeting.meetingTopic,
           meetingUrl: meeting.meetingUrl,
           created_at: now,
@@ -135,16 +142,7 @@ export async function updateAsLeader(
     await ctx.db.transaction().execute(async (trx) => {
       await trx
         .updateTable('meeting_signs')
-        .set({
-          email: fields.email,
-          position: fields.position,
-          department: fields.department,
-          ministerLevel: fields.ministerLevel,
-          level: fields.ministerLevel === '' ? '' : rankName(fields.ministerLevel),
-          address: fields.address,
-          constituteUnit: fields.constituteUnit,
-          updated_at: now,
-        })
+        .set({ ...leaderColumns(fields), updated_at: now })
         .where('id', '=', sign.id)
         .execute();
       for (const m of team) {
