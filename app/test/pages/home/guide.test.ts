@@ -3,7 +3,7 @@ import Guide from '@/pages/home/info/guide.vue';
 import Notice from '@/pages/home/info/notice.vue';
 import { windowState } from '@/platform/windows.ts';
 import { mountPage, TEST_BASE, type MountOptions } from '../../support/mount-page.ts';
-import { detailEvents } from './events.ts';
+import { detailEvents } from '../../support/window-events.ts';
 
 const entry = (id: number) => ({ id, guidName: `指南${id}`, guidLogo: 800 + id });
 

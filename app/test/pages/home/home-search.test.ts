@@ -3,7 +3,7 @@ import HomeSearch from '@/pages/home/info/home_search.vue';
 import { windowState } from '@/platform/windows.ts';
 import { mountPage, type MountOptions } from '../../support/mount-page.ts';
 import type { Scripted } from '../../support/scripted-server.ts';
-import { detailEvents } from './events.ts';
+import { detailEvents } from '../../support/window-events.ts';
 
 const rec = (id: number, type: number | null, name = `推荐${id}`) => ({
   id,

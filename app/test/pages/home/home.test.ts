@@ -4,7 +4,7 @@ import { windowState } from '@/platform/windows.ts';
 import { localStore } from '@/foundation/store-keys.ts';
 import { mountPage, type MountOptions } from '../../support/mount-page.ts';
 import type { Scripted } from '../../support/scripted-server.ts';
-import { detailEvents, openedPages } from './events.ts';
+import { detailEvents, openedPages } from '../../support/window-events.ts';
 
 const banner = (n: number, type: number | null = 1) => ({ id: n, rotationPath: 100 + n, rotationType: type, relationId: 10 + n });
 const recommendation = (n: number, type = 1) => ({

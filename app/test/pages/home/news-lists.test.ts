@@ -8,7 +8,7 @@ import ListviewDT from '@/pages/home/info/listviewDT.vue';
 import { windowState } from '@/platform/windows.ts';
 import { mountPage, type MountOptions } from '../../support/mount-page.ts';
 import type { Scripted } from '../../support/scripted-server.ts';
-import { detailEvents } from './events.ts';
+import { detailEvents } from '../../support/window-events.ts';
 
 const recommendation = (n: number, type = 1) => ({
   recommendName: `推荐${n}`,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import MeetingTab from '@/pages/meeting/meeting.vue';
 import { mountPage } from '../../support/mount-page.ts';
-import { detailEvents, preparedWindow } from './events.ts';
+import { detailEvents, preparedWindow } from '../../support/window-events.ts';
 
 const meeting = (id: number, status: number, extra = {}) => ({
   id,

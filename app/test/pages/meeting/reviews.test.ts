@@ -3,7 +3,7 @@ import Historical from '@/pages/meeting/historical.vue';
 import ReviewDetails from '@/pages/meeting/review_details.vue';
 import { mountPage } from '../../support/mount-page.ts';
 import type { Scripted } from '../../support/scripted-server.ts';
-import { detailEvents, preparedWindow } from './events.ts';
+import { detailEvents, preparedWindow } from '../../support/window-events.ts';
 
 const review = (meeting: string, n: number) => ({
   id: `${meeting}${n}`,

@@ -15,3 +15,8 @@ export function detailEvents(name: string): Payload[] {
   markReady(win);
   return received;
 }
+
+/** The pages of the windows opened by path (not prepared), besides the page's own. */
+export function openedPages(self: PageWindow): string[] {
+  return windowState.windows.filter((w) => !w.prepared && w.uid !== self.uid).map((w) => w.page);
+}
