@@ -66,7 +66,9 @@ if (chromium) projects.push('e2e');
 else console.log('Chromium not found: the browser tests are skipped. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
 // The first run is always on the embedded SQLite database.
 if (projects.length) vitest(`tests: ${projects.join(', ')}`, projects, { DATABASE_URL: '' });
-if (pg && !e2eOnly) vitest('server tests on PostgreSQL', ['server'], { DATABASE_URL: pg });
+// One file at a time: the migrator reads every schema's catalog, and files migrating
+// their own schemas side by side on one server trip over each other.
+if (pg && !e2eOnly) vitest('server tests on PostgreSQL', ['server'], { DATABASE_URL: pg }, ['--no-file-parallelism']);
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
