@@ -332,6 +332,20 @@ describe('login page: registering', () => {
     expect(opened()).toEqual(['pages/my/setting/registrationInformation']);
   });
 
+  it('a double tap on "注册并登录" or on a code button sends one request and opens one form', async () => {
+    const { server } = await mountLogin({ register: REGISTER_OK });
+    await tap('register-tab');
+    await find('.van-checkbox').trigger('click');
+    await fill({ phone: PHONE, code: '123456', password: 'secret1', name: '张三' });
+    for (const button of ['register-code', 'register']) {
+      void find(`[data-test=${button}]`).trigger('click');
+      void find(`[data-test=${button}]`).trigger('click');
+      await page.settle();
+    }
+    expect(server.requests.map((r) => r.key)).toEqual(['phoneCode', 'register']);
+    expect(opened()).toEqual(['pages/home/info/honored_guest']);
+  });
+
   it('a refused registration toasts and stores nothing', async () => {
     await mountLogin({ register: { code: 1, msg: '该手机号已注册，请直接登录' } });
     await tap('register-tab');

@@ -39,6 +39,15 @@ describe('feedback', () => {
     expect(windowState.windows.some((w) => w.uid === page.win.uid)).toBe(true);
   });
 
+  it('a double tap sends one feedback record', async () => {
+    const { server } = await mountFeedback({ code: 0, msg: '提交成功' });
+    await fill(page, { remark: '很好', contact: '13800000002' });
+    void page.wrapper.find('[data-test="submit"]').trigger('click');
+    void page.wrapper.find('[data-test="submit"]').trigger('click');
+    await page.settle();
+    expect(server.calls('editBjFeedback')).toHaveLength(1);
+  });
+
   it('signed out: no userName; an empty remark is allowed; a refusal still shows its msg', async () => {
     const { server } = await mountFeedback({ code: 2, msg: '联系方式格式错误' }, null);
     await fill(page, { contact: '13800000002' });

@@ -258,17 +258,37 @@ describe('registration information: saving', () => {
     expect(opened(page).map((w) => w.page)).toEqual(['pages/home/info/two-dimensional']);
   });
 
+  const activeTab = () => page.wrapper.findComponent({ name: 'van-tabs' }).props('active');
   it.each([
-    ['the address emptied', async () => tap(page, 'address'), '不能为空！'],
-    ['an empty member name on the other tab', async () => type(page, input(block(1), 'audienceName'), ''), '姓名格式错误！'],
-  ])('"保存" with %s is refused and stays in edit mode', async (_label, change, message) => {
+    ['the address emptied, saved from the team tab', async () => tap(page, 'address'), showTeam, '不能为空！', 0],
+    [
+      'an empty member name on the other tab',
+      async () => type(page, input(block(1), 'audienceName'), ''),
+      async () => {},
+      '姓名格式错误！',
+      1,
+    ],
+  ])('"保存" with %s is refused, stays in edit mode and shows the failing tab', async (_label, change, before, message, tab) => {
     const { server } = await mountInfo();
     await tap(page, 'edit');
     await change();
     regionPicker(page).vm.$emit('update:show', false);
+    await before();
     await tap(page, 'save');
     expect(alertsOf(page)).toEqual([message]);
     expect(server.calls('updateMeetingSignInfo')).toHaveLength(0);
     expect(page.wrapper.find('[data-test=save]').exists()).toBe(true);
+    expect(activeTab()).toBe(tab);
+  });
+
+  it('in read mode, leaving an empty or refused field flags nothing', async () => {
+    await mountInfo({ queryBjMeetingSign: { code: 0, meetingSign: { ...SIGN, address: '', email: 'not-an-email' } } });
+    for (const name of ['address', 'email']) {
+      await field(name).trigger('focus');
+      await field(name).trigger('blur');
+    }
+    await page.settle();
+    expect(valueOf(field('email'))).toBe('not-an-email');
+    expect(field('address').attributes('placeholder')).toBe('请输入地址（选填）');
   });
 });
