@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pathOf } from '../../contract/endpoints.ts';
 import type { AppContext } from './context.ts';
+import { JsonText } from './services/public-replies.ts';
 
 /** A failure the client caused or may see: answered as `{ code, msg }` with HTTP 200. */
 export class ApiError extends Error {
@@ -90,6 +91,11 @@ export function route(app: FastifyInstance, options: RouteOptions): void {
       handler: async (req, reply) => {
         const result = await options.handler(requestParams(req), req, reply);
         if (reply.sent) return reply;
+        if (result instanceof JsonText) {
+          // Already the JSON the default serializer would have written.
+          reply.header('content-type', 'application/json; charset=utf-8');
+          return result.bytes;
+        }
         return result;
       },
     });

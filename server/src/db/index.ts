@@ -1,7 +1,7 @@
 // Opens the database named by the configuration (SQLite file or PostgreSQL) and migrates it.
 import fs from 'node:fs';
 import path from 'node:path';
-import { Kysely, Migrator, sql, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, sql, PostgresDialect, SqliteDialect, type MigrationProvider, type SqliteDatabase } from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import type { Database } from './schema.ts';
@@ -32,7 +32,59 @@ export function openDatabase(options: { databaseUrl?: string; sqliteFile?: strin
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), engine: 'sqlite' };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) });
+  changeStamps.set(db, changeStampOf(sqlite));
+  return { db, engine: 'sqlite' };
+}
+
+/** Statements kept per connection; past this many distinct texts the set starts over. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The connection as Kysely sees it, preparing each SQL text once: Kysely prepares every
+ * query anew, which costs about as much as running one of the small reads. Reusing a
+ * statement is safe here: Kysely runs one query at a time on the one connection, and
+ * SQLite prepares a kept statement again by itself when the schema changes.
+ */
+function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = sqlite.prepare(text);
+        if (statements.size >= KEPT_STATEMENTS) statements.clear();
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+const changeStamps = new WeakMap<DB, () => string>();
+
+/**
+ * A text that changes whenever the data may have changed: rows written by this
+ * connection (total_changes) or a commit by any other connection or process
+ * (data_version). Read straight from the connection, before the query it guards.
+ */
+function changeStampOf(sqlite: SQLite.Database): () => string {
+  // Two plain statements: the table-valued pragma_data_version costs more than both.
+  const ownChanges = sqlite.prepare('select total_changes()').pluck();
+  const dataVersion = sqlite.prepare('pragma data_version').pluck();
+  return () => `${ownChanges.get() as number}.${dataVersion.get() as number}`;
+}
+
+/**
+ * The change stamp of a database, or undefined where there is none that is both exact
+ * and cheap (PostgreSQL: a commit elsewhere leaves no mark to read without a query).
+ */
+export function changeStamp(db: DB): (() => string) | undefined {
+  return changeStamps.get(db);
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -6,6 +6,7 @@ import type { AppContext } from '../context.ts';
 import { ApiError, Codes, labelParams, ok, requireId, route } from '../http.ts';
 import { containsPattern, listLimit, PAGING_PARAMS } from '../services/listing.ts';
 import { meetingParts } from '../services/meetings.ts';
+import { publicReply } from '../services/public-replies.ts';
 
 labelParams({
   setIndexRotation: '首页推荐标记',
@@ -29,23 +30,25 @@ const RECOMMENDATION_FIELDS = [
 export default function home(app: FastifyInstance, ctx: AppContext): void {
   route(app, {
     key: 'queryIndexRotationList',
-    handler: async () => {
-      const rotationList = await ctx.db
-        .selectFrom('rotations')
-        .select(['id', 'rotationName', 'rotationType', 'rotationPath', 'relationId'])
-        .orderBy('sort_order')
-        .orderBy('id')
-        .execute();
-      return ok({ rotationList });
-    },
+    handler: () =>
+      publicReply(ctx.db, 'rotations', async () => {
+        const rotationList = await ctx.db
+          .selectFrom('rotations')
+          .select(['id', 'rotationName', 'rotationType', 'rotationPath', 'relationId'])
+          .orderBy('sort_order')
+          .orderBy('id')
+          .execute();
+        return ok({ rotationList });
+      }),
   });
 
   route(app, {
     key: 'queryIndexHeadList',
-    handler: async () => {
-      const headList = await ctx.db.selectFrom('headlines').select(['id', 'profile']).orderBy('sort_order').orderBy('id').execute();
-      return ok({ headList });
-    },
+    handler: () =>
+      publicReply(ctx.db, 'headlines', async () => {
+        const headList = await ctx.db.selectFrom('headlines').select(['id', 'profile']).orderBy('sort_order').orderBy('id').execute();
+        return ok({ headList });
+      }),
   });
 
   route(app, {
@@ -57,13 +60,20 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
       ...PAGING_PARAMS,
     },
     handler: async (p) => {
-      let query = ctx.db.selectFrom('recommendations').select(RECOMMENDATION_FIELDS);
-      if (p.setIndexRotation === '1') query = query.where('setIndexRotation', '=', 1);
-      if (p.recommendType) query = query.where('recommendType', '=', Number(p.recommendType));
+      const onHome = p.setIndexRotation === '1';
+      const type = p.recommendType ? Number(p.recommendType) : undefined;
       const name = p.recommendName?.trim();
-      if (name) query = query.where(sql<boolean>`${sql.ref('recommendName')} like ${containsPattern(name)} escape '\\'`);
-      const recommendList = await query.orderBy('sort_order').orderBy('id').limit(listLimit(p, 20)).execute();
-      return ok({ recommendList });
+      const limit = listLimit(p, 20);
+      const list = async () => {
+        let query = ctx.db.selectFrom('recommendations').select(RECOMMENDATION_FIELDS);
+        if (onHome) query = query.where('setIndexRotation', '=', 1);
+        if (type !== undefined) query = query.where('recommendType', '=', type);
+        if (name) query = query.where(sql<boolean>`${sql.ref('recommendName')} like ${containsPattern(name)} escape '\\'`);
+        const recommendList = await query.orderBy('sort_order').orderBy('id').limit(limit).execute();
+        return ok({ recommendList });
+      };
+      // Searches are each their own: only the plain lists are kept.
+      return name ? list() : publicReply(ctx.db, `recommendations ${onHome} ${type} ${limit}`, list);
     },
   });
 

@@ -6,6 +6,7 @@ import type { AppContext } from '../context.ts';
 import { ApiError, Codes, labelParams, ok, perMinute, requireId, route } from '../http.ts';
 import { listLimit, PAGING_PARAMS } from '../services/listing.ts';
 import { findMainMeeting, findMeeting, meetingOfRequest, meetingParts, meetingSummaries } from '../services/meetings.ts';
+import { publicReply } from '../services/public-replies.ts';
 import { hasSignedUp } from '../services/signups.ts';
 
 labelParams({ id: '编号', setTop: '置顶标记', meetingId: '会议编号', phone: '手机号', pageNo: '页码', pageSize: '每页条数' });
@@ -15,11 +16,15 @@ export default function meetings(app: FastifyInstance, ctx: AppContext): void {
     key: 'querymeetingList',
     params: { setTop: { pattern: '^[0-9]?$' }, ...PAGING_PARAMS },
     handler: async (p) => {
-      let query = meetingSummaries(ctx);
-      // The expo asks with setTop and takes the first meeting as its own: the main one.
-      if (p.setTop) query = query.orderBy('is_main', 'desc');
-      const meetingList = await query.orderBy('holdStartDate', 'desc').orderBy('id', 'desc').limit(listLimit(p, 20)).execute();
-      return ok({ meetingList });
+      const mainFirst = Boolean(p.setTop);
+      const limit = listLimit(p, 20);
+      return publicReply(ctx.db, `meetings ${mainFirst} ${limit}`, async () => {
+        let query = meetingSummaries(ctx);
+        // The expo asks with setTop and takes the first meeting as its own: the main one.
+        if (mainFirst) query = query.orderBy('is_main', 'desc');
+        const meetingList = await query.orderBy('holdStartDate', 'desc').orderBy('id', 'desc').limit(limit).execute();
+        return ok({ meetingList });
+      });
     },
   });
 
@@ -27,9 +32,12 @@ export default function meetings(app: FastifyInstance, ctx: AppContext): void {
     key: 'queryBjMeeting',
     params: { id: { maxLength: 12 } },
     handler: async (p) => {
-      const bjMeeting = await findMeeting(ctx, requireId(p, 'id', '会议编号'));
-      if (!bjMeeting) throw new ApiError('会议不存在', Codes.notFound);
-      return ok({ bjMeeting });
+      const id = requireId(p, 'id', '会议编号');
+      return publicReply(ctx.db, `meeting ${id}`, async () => {
+        const bjMeeting = await findMeeting(ctx, id);
+        if (!bjMeeting) throw new ApiError('会议不存在', Codes.notFound);
+        return ok({ bjMeeting });
+      });
     },
   });
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { ApiError, Codes, labelParams, ok, requireId, route } from '../http.ts';
 import { listLimit, PAGING_PARAMS } from '../services/listing.ts';
+import { publicReply } from '../services/public-replies.ts';
 
 labelParams({ dynamicType: '资讯类型', pageNo: '页码', pageSize: '每页条数' });
 
@@ -22,10 +23,14 @@ export default function news(app: FastifyInstance, ctx: AppContext): void {
     key: 'querynewsTrendslist',
     params: { dynamicType: { pattern: '^[0-9]{0,2}$' }, ...PAGING_PARAMS },
     handler: async (p) => {
-      let query = ctx.db.selectFrom('news_trends').select(LIST_FIELDS);
-      if (p.dynamicType) query = query.where('dynamicType', '=', Number(p.dynamicType));
-      const newsTrendslist = await query.orderBy('checkDate', 'desc').orderBy('id', 'desc').limit(listLimit(p, 20)).execute();
-      return ok({ newsTrendslist });
+      const type = p.dynamicType ? Number(p.dynamicType) : undefined;
+      const limit = listLimit(p, 20);
+      return publicReply(ctx.db, `news ${type} ${limit}`, async () => {
+        let query = ctx.db.selectFrom('news_trends').select(LIST_FIELDS);
+        if (type !== undefined) query = query.where('dynamicType', '=', type);
+        const newsTrendslist = await query.orderBy('checkDate', 'desc').orderBy('id', 'desc').limit(limit).execute();
+        return ok({ newsTrendslist });
+      });
     },
   });
 

@@ -5,6 +5,7 @@ import * as content from './002_content.ts';
 import * as accounts from './003_accounts.ts';
 import * as signup from './004_signup.ts';
 import * as privateDocuments from './005_private_documents.ts';
+import * as listIndexes from './006_list_indexes.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003_accounts': accounts,
   '004_signup': signup,
   '005_private_documents': privateDocuments,
+  '006_list_indexes': listIndexes,
 };

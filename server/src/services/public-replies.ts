@@ -1,0 +1,51 @@
+// Replies of the public, unpersonalised reads (home lists, meetings, news), kept as
+// their JSON bytes for as long as the database is unchanged. Every request first reads
+// the database's change stamp, which moves with any write of this process and any
+// commit of another one (a content load, a second server on the same file), so a
+// reply is never older than the data. The entries also expire after MAX_AGE_MS, in
+// case some change leaves the stamp alone. Without a stamp (PostgreSQL, where several
+// servers share the data and a commit elsewhere leaves no cheap mark) nothing is kept.
+import { changeStamp, type DB } from '../db/index.ts';
+
+/** A reply already serialized (UTF-8 JSON): the route sends its bytes unchanged. */
+export class JsonText {
+  constructor(readonly bytes: Buffer) {}
+}
+
+const MAX_AGE_MS = 2000;
+/** Past this many distinct requests (ids, pages) the replies start over. */
+const MAX_ENTRIES = 300;
+
+interface Entry {
+  stamp: string;
+  at: number;
+  bytes: Promise<Buffer>;
+}
+
+const replies = new WeakMap<DB, Map<string, Entry>>();
+
+/**
+ * The reply for `key` (an endpoint with the parameters it reads), computed by `build`
+ * unless an unchanged database already answered it. A failure is never kept.
+ */
+export async function publicReply(db: DB, key: string, build: () => Promise<object>): Promise<object> {
+  const stampOf = changeStamp(db);
+  if (!stampOf) return build();
+  let entries = replies.get(db);
+  if (!entries) replies.set(db, (entries = new Map()));
+  const stamp = stampOf();
+  const now = Date.now();
+  let entry = entries.get(key);
+  if (!entry || entry.stamp !== stamp || now - entry.at > MAX_AGE_MS) {
+    if (entries.size >= MAX_ENTRIES) entries.clear();
+    // Read after the stamp: the data kept is at least as new as the stamp it is kept under.
+    const bytes = build().then((reply) => Buffer.from(JSON.stringify(reply)));
+    const created: Entry = { stamp, at: now, bytes };
+    entry = created;
+    entries.set(key, created);
+    bytes.catch(() => {
+      if (entries.get(key) === created) entries.delete(key);
+    });
+  }
+  return new JsonText(await entry.bytes);
+}

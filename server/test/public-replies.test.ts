@@ -1,0 +1,47 @@
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, type TestServer } from './helpers.ts';
+import { serverWithContent } from './content-fixtures.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await serverWithContent();
+});
+afterAll(() => server.close());
+
+const headlines = async () => (await call(server, 'GET', 'webpc/queryIndexHeadList')).body.headList.map((h: any) => h.profile);
+
+/** A write committed by another connection to the same file, as a content load in another process does. */
+function writeFromAnotherProcess(profile: string) {
+  const other = new SQLite(path.join(server.ctx.config.dataDir, 'test.sqlite'));
+  try {
+    other.prepare('update headlines set profile = ? where id = (select min(id) from headlines)').run(profile);
+  } finally {
+    other.close();
+  }
+}
+
+const writers: [string, (profile: string) => Promise<unknown> | void][] = [
+  [
+    'this server',
+    (profile) =>
+      server.ctx.db
+        .updateTable('headlines')
+        .set({ profile })
+        .where('id', '=', (eb) => eb.selectFrom('headlines').select((s) => s.fn.min('id').as('id')))
+        .execute(),
+  ],
+];
+// PostgreSQL keeps no replies; on SQLite another connection's commit must show at once.
+if (!process.env.DATABASE_URL) writers.push(['another process on the same file', writeFromAnotherProcess]);
+
+describe('replies kept for the public lists', () => {
+  it.each(writers)('show a change committed by %s at the next request', async (_, write) => {
+    const before = await headlines();
+    expect(await headlines()).toEqual(before);
+    const profile = `改过的头条 ${before[0]}`;
+    await write(profile);
+    expect(await headlines()).toEqual([profile, ...before.slice(1)]);
+  });
+});
