@@ -28,6 +28,11 @@ describe.skipIf(!hasChromium)('home and news', () => {
     const tab = home(page);
     await count(tab.locator('[data-test="banner"]'), rotationList.length);
     await count(tab.locator('.home__dot'), rotationList.length);
+    // The dots sit under the pictures, not over the texts drawn in them.
+    const [slide, dots] = await Promise.all(
+      [tab.locator('[data-test="banner"]').first(), tab.locator('.home__dots')].map((l) => l.boundingBox()),
+    );
+    expect(dots!.y).toBeGreaterThanOrEqual(slide!.y + slide!.height);
     await page.waitForFunction(() => {
       const img = document.querySelector('[data-test="banner"] img') as HTMLImageElement | null;
       return !!img && img.complete && img.naturalWidth > 0 && !img.src.endsWith('original.png');

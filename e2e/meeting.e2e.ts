@@ -74,9 +74,15 @@ describe.skipIf(!hasChromium)('meetings', () => {
     await guestList.getByRole('button', { name: '返回' }).click();
     await count(windowOf(page, 'pages/meeting/guest'), 0);
 
+    const body = detail.locator('.meeting-detail__body');
+    expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     await detail.getByRole('button', { name: '返回' }).click();
     await count(windowOf(page, 'meeting-detail'), 0);
     await visible(tab.locator('.top-card'));
+    // Opened again, the reused window starts at the top, not where it was left.
+    await tab.locator('.top-card').click();
+    await visible(body);
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0);
   });
 
   it('"会议相关" shows its panel; "我要报名" signed out opens the login page', async () => {

@@ -84,9 +84,15 @@ describe('news detail', () => {
     async (payload) => {
       const m = await mountDetail();
       await m.fire('get_detail', { informationId: 5 });
+      const body = m.wrapper.find('.news-detail__body').element as HTMLElement;
+      body.scrollTop = 300;
       await m.fire('get_detail', payload);
       expect(m.server.requests).toHaveLength(2);
       expect(shownTexts(m)[0]).toBe('资讯5');
+      expect(body.scrollTop).toBe(300);
+      // Another item starts at the top, not where the previous one was left.
+      await m.fire('get_detail', { informationId: 6 });
+      expect(body.scrollTop).toBe(0);
     },
   );
 

@@ -167,6 +167,17 @@ describe('get_detail', () => {
     expect(texts(m, '.agenda-item__topic')).toEqual(['议程1']);
   });
 
+  it('another meeting starts at the top of the page; an empty id keeps the reading place', async () => {
+    const m = await mountDetail({ replies: byId({ 7: { meeting: bjMeeting(7) }, 8: { meeting: bjMeeting(8) } }) });
+    const body = m.wrapper.find('.meeting-detail__body').element as HTMLElement;
+    await m.fire('get_detail', { meetingId: '7' });
+    body.scrollTop = 400;
+    await m.fire('get_detail', { meetingId: '' });
+    expect(body.scrollTop).toBe(400);
+    await m.fire('get_detail', { meetingId: '8' });
+    expect(body.scrollTop).toBe(0);
+  });
+
   it('a null bjMeeting leaves the screen as it was', async () => {
     const m = await mountDetail({ replies: byId({ 7: { meeting: bjMeeting(7) } }) });
     await m.fire('get_detail', { meetingId: '7' });
