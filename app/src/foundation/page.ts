@@ -1,6 +1,6 @@
 // What a page gets: its window and extras, its own server client (stamped when the
 // page is created), the store, page events and the window operations.
-import { inject, provide, type InjectionKey } from 'vue';
+import { inject, nextTick, provide, watch, type InjectionKey } from 'vue';
 import {
   addListener,
   closeWindow,
@@ -25,6 +25,14 @@ export interface PageContext {
   store: LocalStore;
   /** Registers a listener for a page event sent to this page's window. */
   on(name: string, listener: Listener): void;
+  /**
+   * Runs after each time the window turns visible, once it has its layout again: a
+   * hidden window is display:none, so whatever was measured meanwhile measured nothing.
+   * Call it from the page's setup.
+   */
+  onShown(handler: () => void): void;
+  /** Runs each time the window is hidden. Call it from the page's setup. */
+  onHidden(handler: () => void): void;
   closeSelf(): void;
   /** The header's back arrow: a prepared window hides, any other closes. */
   back(): void;
@@ -45,6 +53,16 @@ export function createPageContext(win: PageWindow): PageContext {
     server: createServerClient(),
     store: localStore,
     on: (name, listener) => addListener(win, name, listener),
+    onShown: (handler) =>
+      watch(
+        () => win.visible,
+        (visible) => visible && void nextTick(handler),
+      ),
+    onHidden: (handler) =>
+      watch(
+        () => win.visible,
+        (visible) => !visible && handler(),
+      ),
     closeSelf: () => closeWindow(win),
     back: () => goBack(win),
     openPage,
