@@ -19,6 +19,14 @@ export interface AppContext {
   member(req: FastifyRequest): Promise<Member | null>;
   /** The signed-in member, or a refusal for a request without a valid token. */
   requireMember(req: FastifyRequest): Promise<Member>;
+  /** Logs a security event (refused token, another person's data, failed login…) with phones masked. */
+  security(req: FastifyRequest, event: string, details?: { phone?: string }): void;
+}
+
+/** A phone as logs may show it: the first three and last two digits. */
+export function maskPhone(phone: string | undefined): string | undefined {
+  if (!phone) return phone;
+  return phone.length > 5 ? `${phone.slice(0, 3)}****${phone.slice(-2)}` : '****';
 }
 
 export function createContext(db: DB, engine: Engine, config: Config): AppContext {
@@ -40,6 +48,10 @@ export function createContext(db: DB, engine: Engine, config: Config): AppContex
     sessions,
     sms: createSmsSender(config),
     member,
+    security(req, event, details = {}) {
+      // The path only: queries may carry phones, codes or keys.
+      req.log.warn({ security: event, path: req.url.split('?')[0], phone: maskPhone(details.phone) }, `security: ${event}`);
+    },
     async requireMember(req) {
       const m = await member(req);
       if (!m) throw new ApiError('请先登录', Codes.unauthorised);

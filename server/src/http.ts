@@ -6,39 +6,46 @@ import { pathOf } from '../../contract/endpoints.ts';
 import type { AppContext } from './context.ts';
 import { JsonText } from './services/public-replies.ts';
 
-/** A failure the client caused or may see: answered as `{ code, msg }` with HTTP 200. */
-export class ApiError extends Error {
-  constructor(
-    message: string,
-    readonly code = 1,
-  ) {
-    super(message);
-  }
-}
+import { Codes, ServiceError } from './services/errors.ts';
+import type { Member } from './services/sessions.ts';
 
-/** Codes of the envelope, for clients and tests that care which failure it was. */
-export const Codes = {
-  ok: 0,
-  failed: 1,
-  invalid: 2,
-  notFound: 3,
-  unauthorised: 401,
-  forbidden: 403,
-  tooMany: 429,
-} as const;
+/** A failure the client caused or may see: answered as `{ code, msg }` with HTTP 200. */
+export { ServiceError as ApiError, Codes };
 
 export const ok = (payload: Record<string, unknown> = {}) => ({ code: 0, msg: '成功', ...payload });
 
 export type Params = Record<string, string | undefined>;
 
-/** JSON schema of a request's parameters; every value travels as text. */
-export interface ParamSchema {
-  [name: string]: { required?: boolean; maxLength?: number; pattern?: string; enum?: string[] };
+export interface ParamRule {
+  required?: boolean;
+  maxLength?: number;
+  pattern?: string;
+  enum?: string[];
+  /** A secret (a password): refused when it arrives in the address, where logs and proxies keep it. */
+  secret?: boolean;
 }
+
+/** The parameters a route reads; every value travels as text. */
+export interface ParamSchema {
+  [name: string]: ParamRule;
+}
+
+/**
+ * Who may call a route, enforced by one hook before the handler runs:
+ * - `public`: anyone;
+ * - `member`: a valid sign-in (401 otherwise);
+ * - `{ phone }`: the phone in that parameter must be the signed-in user's own (401 without a
+ *   valid sign-in, 403 for another person's). A request naming no phone is answered `empty`
+ *   (code 0) when the route gives it — signed-out screens ask so — and else needs a sign-in.
+ */
+export type Access = 'public' | 'member' | { phone: string; empty?: Record<string, unknown> };
 
 export interface RouteOptions {
   /** Endpoint key of the contract; its path is mounted under /vensa/. */
-  key: string;
+  key?: string;
+  /** Or the path of one of our own endpoints (`EXTRA_ENDPOINTS`), under /vensa/. */
+  path?: string;
+  access: Access;
   /** Which methods answer; both by default since the app's forms differ per caller. */
   methods?: ('GET' | 'POST')[];
   params?: ParamSchema;
@@ -47,19 +54,17 @@ export interface RouteOptions {
   handler: (params: Params, req: FastifyRequest, reply: FastifyReply) => Promise<object> | object;
 }
 
-function toJsonSchema(params: ParamSchema) {
-  const properties: Record<string, object> = {};
-  const required: string[] = [];
-  for (const [name, rule] of Object.entries(params)) {
-    properties[name] = {
-      type: 'string',
-      maxLength: rule.maxLength ?? 2000,
-      ...(rule.pattern ? { pattern: rule.pattern } : {}),
-      ...(rule.enum ? { enum: rule.enum } : {}),
-    };
-    if (rule.required) required.push(name);
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in member the access hook found (routes that are not public). */
+    caller: Member | null;
   }
-  return { type: 'object', properties, required, additionalProperties: true };
+}
+
+/** The signed-in caller of a route whose access needs one. */
+export function caller(req: FastifyRequest): Member {
+  if (!req.caller) throw new ServiceError('请先登录', Codes.unauthorised);
+  return req.caller;
 }
 
 /** Names of parameters for validation messages. */
@@ -71,25 +76,87 @@ export function paramLabel(name: string): string {
   return LABELS[name] ?? name;
 }
 
-/** A request's parameters: the query, overlaid by the form body of a POST. */
-function requestParams(req: FastifyRequest): Params {
-  const query = (req.query ?? {}) as Params;
-  const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Params;
-  return { ...query, ...body };
+const DEFAULT_MAX_LENGTH = 2000;
+
+function plainValue(value: unknown): string | undefined | null {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null; // an object or an array where text is expected
 }
 
-/** Registers one contract endpoint; GET reads the query, POST the form body (and the query). */
-export function route(app: FastifyInstance, options: RouteOptions): void {
-  const url = `/vensa/${pathOf(options.key)}`;
-  const schema = options.params ? toJsonSchema(options.params) : undefined;
+function asRecord(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/**
+ * The one parser of a request's parameters: the query and the body together (the body
+ * wins), each declared parameter checked by its rule wherever it arrived.
+ */
+export function parseParams(req: FastifyRequest, schema: ParamSchema | undefined): Params {
+  const query = asRecord(req.query);
+  const body = asRecord(req.body);
+  const merged: Record<string, unknown> = { ...query, ...body };
+  const params: Params = {};
+  for (const [name, raw] of Object.entries(merged)) {
+    const value = plainValue(raw);
+    if (value === null) {
+      if (schema?.[name]) throw new ServiceError(`参数格式错误：${paramLabel(name)}`, Codes.invalid);
+      continue; // undeclared and not text: nobody reads it
+    }
+    params[name] = value;
+  }
+  for (const [name, rule] of Object.entries(schema ?? {})) {
+    const value = params[name];
+    const label = paramLabel(name);
+    if (rule.secret && name in query) throw new ServiceError(`${label}不能放在请求地址中`, Codes.invalid);
+    if (value === undefined) {
+      if (rule.required) throw new ServiceError(`缺少参数：${label}`, Codes.invalid);
+      continue;
+    }
+    if (value.length > (rule.maxLength ?? DEFAULT_MAX_LENGTH)) throw new ServiceError(`参数过长：${label}`, Codes.invalid);
+    if (rule.pattern && !new RegExp(rule.pattern, 'u').test(value)) throw new ServiceError(`参数格式错误：${label}`, Codes.invalid);
+    if (rule.enum && !rule.enum.includes(value)) throw new ServiceError(`参数格式错误：${label}`, Codes.invalid);
+  }
+  return params;
+}
+
+const PARAMS = Symbol('params');
+type WithParams = FastifyRequest & { [PARAMS]?: Params };
+
+async function enforce(ctx: AppContext, access: Access, req: FastifyRequest, params: Params): Promise<Record<string, unknown> | null> {
+  if (access === 'public') return null;
+  const phone = typeof access === 'object' ? params[access.phone] : undefined;
+  if (typeof access === 'object' && !phone && access.empty) return access.empty;
+  const member = await ctx.member(req);
+  if (!member) {
+    if (req.headers.authorization) ctx.security(req, 'refused-token');
+    throw new ServiceError('请先登录', Codes.unauthorised);
+  }
+  if (phone && phone !== member.telphone) {
+    ctx.security(req, 'other-person', { phone });
+    throw new ServiceError('无权查看或修改他人的信息', Codes.forbidden);
+  }
+  req.caller = member;
+  return null;
+}
+
+/** Registers one contract endpoint with its parameters and its access, checked before the handler. */
+export function route(app: FastifyInstance, ctx: AppContext, options: RouteOptions): void {
+  const url = `/vensa/${options.path ?? pathOf(options.key ?? '')}`;
   for (const method of options.methods ?? ['GET', 'POST']) {
     app.route({
       method,
       url,
       config: options.config ?? {},
-      schema: schema ? (method === 'GET' ? { querystring: schema } : { body: schema, querystring: { type: 'object' } }) : undefined,
-      handler: async (req, reply) => {
-        const result = await options.handler(requestParams(req), req, reply);
+      preHandler: async (req: WithParams, reply) => {
+        const params = parseParams(req, options.params);
+        req[PARAMS] = params;
+        const empty = await enforce(ctx, options.access, req, params);
+        if (empty) return reply.send(ok(empty));
+      },
+      handler: async (req: WithParams, reply) => {
+        const result = await options.handler(req[PARAMS] ?? {}, req, reply);
         if (reply.sent) return reply;
         if (result instanceof JsonText) {
           // Already the JSON the default serializer would have written.
@@ -99,18 +166,6 @@ export function route(app: FastifyInstance, options: RouteOptions): void {
         return result;
       },
     });
-  }
-}
-
-/** Registers one of our own endpoints (`EXTRA_ENDPOINTS`) for GET and POST, unvalidated. */
-export function extraRoute(
-  app: FastifyInstance,
-  path: string,
-  handler: (params: Params, req: FastifyRequest) => Promise<object>,
-  config: RateLimitConfig = {},
-): void {
-  for (const method of ['GET', 'POST'] as const) {
-    app.route({ method, url: `/vensa/${path}`, config, handler: (req) => handler(requestParams(req), req) });
   }
 }
 
@@ -124,8 +179,8 @@ export function perMinute(ctx: AppContext, max: number): RateLimitConfig {
 /** Helper for handlers: a positive integer id or a clear refusal. */
 export function requireId(params: Params, name: string, label = paramLabel(name)): number {
   const raw = params[name];
-  if (raw === undefined || raw === '') throw new ApiError(`缺少参数：${label}`, Codes.invalid);
-  if (!/^\d{1,12}$/.test(raw)) throw new ApiError(`参数格式错误：${label}`, Codes.invalid);
+  if (raw === undefined || raw === '') throw new ServiceError(`缺少参数：${label}`, Codes.invalid);
+  if (!/^\d{1,12}$/.test(raw)) throw new ServiceError(`参数格式错误：${label}`, Codes.invalid);
   return Number(raw);
 }
 
@@ -133,8 +188,8 @@ export function requireId(params: Params, name: string, label = paramLabel(name)
 export function paging(params: Params, defaultSize = 15): { limit: number } {
   const pageNo = params.pageNo ? Number(params.pageNo) : 1;
   const pageSize = params.pageSize ? Number(params.pageSize) : defaultSize;
-  if (!Number.isInteger(pageNo) || pageNo < 1 || pageNo > 1000) throw new ApiError('参数格式错误：页码', Codes.invalid);
-  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) throw new ApiError('参数格式错误：每页条数', Codes.invalid);
+  if (!Number.isInteger(pageNo) || pageNo < 1 || pageNo > 1000) throw new ServiceError('参数格式错误：页码', Codes.invalid);
+  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) throw new ServiceError('参数格式错误：每页条数', Codes.invalid);
   return { limit: pageNo * pageSize };
 }
 

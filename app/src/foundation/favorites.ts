@@ -44,6 +44,8 @@ export function useFavorite(server: ServerClient, options: FavoriteOptions) {
       'queryMyCollectList',
       { collectMobile: localStore.read('phone'), relationId: id, collectType: options.kind },
       (reply) => {
+        // A late answer about the record shown before must not set this record's star.
+        if (state.recordId !== id) return;
         if (reply.code !== 0) {
           if (!options.silentLookupFailure && reply.msg) toast(String(reply.msg));
           return;

@@ -10,7 +10,8 @@ const ACTIVITY_FIELDS = ['id', 'activityName', 'logo', 'activityDesc', 'thisStar
 const ENDED = 2;
 
 export function activities(app: FastifyInstance, ctx: AppContext): void {
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'querySelectionActivitiesList',
     handler: async () => {
       const activitieslist = await ctx.db
@@ -24,7 +25,8 @@ export function activities(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'getActivityById',
     params: { id: { maxLength: 12 } },
     handler: async (p) => {
@@ -38,7 +40,8 @@ export function activities(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'editBjActivityApply',
     methods: ['POST'],
     params: {

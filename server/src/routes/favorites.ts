@@ -21,7 +21,8 @@ async function actingMember(ctx: AppContext, req: FastifyRequest, params: Params
 }
 
 export default function favorites(app: FastifyInstance, ctx: AppContext): void {
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'queryMyCollectList',
     params: { collectMobile: PHONE, relationId: { pattern: '^[0-9]{0,12}$' }, collectType: { pattern: '^[0-3]?$' } },
     handler: async (p, req) => {
@@ -50,7 +51,8 @@ export default function favorites(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'addBjMyCollect',
     params: { collectMobile: PHONE, collectType: COLLECT_TYPE, id: { maxLength: 12 } },
     handler: async (p, req) => {
@@ -70,7 +72,8 @@ export default function favorites(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'deleteBjMyCollect',
     params: { collectMobile: PHONE, relationId: { maxLength: 12 }, collectType: { pattern: '^[0-3]?$' } },
     handler: async (p, req) => {

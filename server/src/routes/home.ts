@@ -28,7 +28,8 @@ const RECOMMENDATION_FIELDS = [
 ] as const;
 
 export default function home(app: FastifyInstance, ctx: AppContext): void {
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'queryIndexRotationList',
     handler: () =>
       publicReply(ctx.db, 'rotations', async () => {
@@ -42,7 +43,8 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
       }),
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'queryIndexHeadList',
     handler: () =>
       publicReply(ctx.db, 'headlines', async () => {
@@ -51,7 +53,8 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
       }),
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'queryPopularRecommendList',
     params: {
       setIndexRotation: { pattern: '^[01]?$' },
@@ -77,7 +80,8 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'queryMeetingGuidList',
     params: { meetingId: { maxLength: 12 } },
     handler: async (p) => {
@@ -88,7 +92,8 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'getBjMeetingGuid',
     params: { id: { maxLength: 12 } },
     handler: async (p) => {

@@ -12,7 +12,8 @@ import { hasSignedUp } from '../services/signups.ts';
 labelParams({ id: '编号', setTop: '置顶标记', meetingId: '会议编号', phone: '手机号', pageNo: '页码', pageSize: '每页条数' });
 
 export default function meetings(app: FastifyInstance, ctx: AppContext): void {
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'querymeetingList',
     params: { setTop: { pattern: '^[0-9]?$' }, ...PAGING_PARAMS },
     handler: async (p) => {
@@ -28,7 +29,8 @@ export default function meetings(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'queryBjMeeting',
     params: { id: { maxLength: 12 } },
     handler: async (p) => {
@@ -41,7 +43,8 @@ export default function meetings(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'queryGuestByMeetingId',
     params: { meetingId: { maxLength: 12 } },
     handler: async (p) => {
@@ -52,7 +55,8 @@ export default function meetings(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'queryBjAgendaList',
     params: { meetingId: { maxLength: 12 } },
     handler: async (p) => {
@@ -74,7 +78,8 @@ export default function meetings(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'queryreviewmeetingList',
     params: { meetingId: { maxLength: 12 }, ...PAGING_PARAMS },
     handler: async (p) => {
@@ -91,7 +96,8 @@ export default function meetings(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'getBjReviewMeeting',
     params: { id: { maxLength: 12 } },
     handler: async (p) => {
@@ -105,12 +111,14 @@ export default function meetings(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'getMainMeeting',
     handler: async () => ok({ mainMeeting: await findMainMeeting(ctx) }),
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'getSignUp',
     params: { phone: { maxLength: 20, pattern: '^[0-9+ -]*$' } },
     // It answers for any phone, so it is limited per client.

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type {} from '@fastify/multipart';
 import { EXTRA_ENDPOINTS } from '../../../contract/endpoints.ts';
 import { ownPhone, type AppContext } from '../context.ts';
-import { ApiError, Codes, extraRoute, labelParams, ok, perMinute, route, type Params } from '../http.ts';
+import { ApiError, Codes, labelParams, ok, perMinute, route, type Params } from '../http.ts';
 import { hashPassword, needsRehash, verifyPassword } from '../services/passwords.ts';
 import { bearerToken, type Member } from '../services/sessions.ts';
 import { CodeKind, sendCode, useCode } from '../services/sms-codes.ts';
@@ -62,7 +62,8 @@ async function signIn(ctx: AppContext, member: Member, msg = '登录成功') {
 }
 
 export default function members(app: FastifyInstance, ctx: AppContext): void {
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'phoneCode',
     methods: ['POST'],
     config: perMinute(ctx, 10),
@@ -79,7 +80,8 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'login',
     methods: ['POST'],
     config: perMinute(ctx, 20),
@@ -107,7 +109,8 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'register',
     methods: ['POST'],
     config: perMinute(ctx, 20),
@@ -136,7 +139,8 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'resetPassword',
     methods: ['POST'],
     config: perMinute(ctx, 20),
@@ -160,7 +164,8 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'updatePassword',
     methods: ['POST'],
     config: perMinute(ctx, 20),
@@ -182,7 +187,8 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'queryMemberByPhone',
     params: { phone: { pattern: PHONE_OR_EMPTY } },
     handler: async (p, req) => {
@@ -193,7 +199,8 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'updatememberinfo',
     methods: ['POST'],
     params: {
@@ -213,7 +220,8 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'updateavatar',
     methods: ['POST'],
     params: {
@@ -235,7 +243,8 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
 
   // Success is HTTP 200 with the new document in `data`; the app reports any other
   // status to the user, so every refusal carries a 4xx status besides its message.
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'uploadimg',
     methods: ['POST'],
     config: perMinute(ctx, 30),
@@ -263,9 +272,14 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // Our own addition: ends the session of the token the request carries.
-  extraRoute(app, EXTRA_ENDPOINTS.logout, async (params, req) => {
-    const token = requestToken(req, params);
-    if (token && token.length <= 200) await ctx.sessions.revoke(token);
-    return ok({ msg: '已退出登录' });
+  route(app, ctx, {
+    path: EXTRA_ENDPOINTS.logout,
+    access: 'public',
+    params: { token: { maxLength: 200 } },
+    handler: async (params, req) => {
+      const token = requestToken(req, params);
+      if (token && token.length <= 200) await ctx.sessions.revoke(token);
+      return ok({ msg: '已退出登录' });
+    },
   });
 }

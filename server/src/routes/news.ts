@@ -19,7 +19,8 @@ const LIST_FIELDS = [
 ] as const;
 
 export default function news(app: FastifyInstance, ctx: AppContext): void {
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'querynewsTrendslist',
     params: { dynamicType: { pattern: '^[0-9]{0,2}$' }, ...PAGING_PARAMS },
     handler: async (p) => {
@@ -34,7 +35,8 @@ export default function news(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'queryBjNewsTrends',
     params: { id: { maxLength: 12 } },
     handler: async (p) => {

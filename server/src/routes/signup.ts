@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { EXTRA_ENDPOINTS } from '../../../contract/endpoints.ts';
 import { ownPhone, type AppContext } from '../context.ts';
-import { ApiError, Codes, extraRoute, labelParams, ok, perMinute, requireId, route, type Params } from '../http.ts';
+import { ApiError, Codes, labelParams, ok, perMinute, requireId, route, type Params } from '../http.ts';
 import { dictionary, regionGroup } from '../services/dictionaries.ts';
 import { ensureMember, findMemberByPhone, memberRecord } from '../services/members.ts';
 import { findMainMeeting } from '../services/meetings.ts';
@@ -116,7 +116,8 @@ async function signUp(ctx: AppContext, req: FastifyRequest, record: Record<strin
 }
 
 export default function signup(app: FastifyInstance, ctx: AppContext): void {
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'getDicsByGroupId',
     params: { groupId: { required: true, maxLength: 64 } },
     handler: async (p) => {
@@ -126,7 +127,8 @@ export default function signup(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'getCitys',
     params: { groupId: { required: true, maxLength: 64 } },
     handler: async (p) => {
@@ -136,7 +138,8 @@ export default function signup(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'saveSignInfo',
     methods: ['POST'],
     params: { param: { required: true, ...JSON_FIELD }, trams: JSON_FIELD },
@@ -147,7 +150,8 @@ export default function signup(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // The plain-form sign-up of the guest form: the same record as separate fields, no team.
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'editBjMeetingSign',
     methods: ['POST'],
     params: {
@@ -163,7 +167,8 @@ export default function signup(app: FastifyInstance, ctx: AppContext): void {
     handler: async (p, req) => signUp(ctx, req, { ...p }, []),
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'queryBjMeetingSign',
     params: { number: { pattern: PHONE_OR_EMPTY } },
     handler: async (p, req) => {
@@ -174,7 +179,8 @@ export default function signup(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'queryAudienceSignAttrList',
     params: { audienceId: { maxLength: 12 } },
     handler: async (p, req) => {
@@ -205,7 +211,8 @@ export default function signup(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'updateMeetingSignInfo',
     methods: ['POST'],
     params: { param: { required: true, ...JSON_FIELD }, trams: JSON_FIELD },
@@ -227,7 +234,8 @@ export default function signup(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'deleteBjAudienceSignAttr',
     params: { id: { maxLength: 12 } },
     handler: async (p, req) => {
@@ -247,7 +255,8 @@ export default function signup(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'editMember',
     methods: ['POST'],
     params: {
@@ -287,7 +296,8 @@ export default function signup(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'editBjGuest',
     methods: ['POST'],
     params: {
@@ -341,7 +351,8 @@ export default function signup(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'getSignInfoByMobile',
     params: { mobile: { pattern: PHONE_OR_EMPTY } },
     handler: async (p, req) => {
@@ -365,7 +376,8 @@ export default function signup(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'queryClientNumber',
     params: { phone: { pattern: PHONE_OR_EMPTY } },
     handler: async (p, req) => {
@@ -379,10 +391,12 @@ export default function signup(app: FastifyInstance, ctx: AppContext): void {
   activities(app, ctx);
 
   // Door staff scan a pass and learn whose it is; a code of someone no longer signed up is refused.
-  extraRoute(
-    app,
-    EXTRA_ENDPOINTS.entryVerify,
-    async (params) => {
+  route(app, ctx, {
+    path: EXTRA_ENDPOINTS.entryVerify,
+    access: 'public',
+    params: { code: { maxLength: 200 } },
+    config: perMinute(ctx, 120),
+    handler: async (params) => {
       const code = params.code?.trim();
       if (!code) throw new ApiError('缺少参数：入场码', Codes.invalid);
       if (!new RegExp(ENTRY_CODE_PATTERN).test(code)) throw new ApiError('无效的入场码', Codes.notFound);
@@ -390,6 +404,5 @@ export default function signup(app: FastifyInstance, ctx: AppContext): void {
       if (!pass) throw new ApiError('无效的入场码', Codes.notFound);
       return ok({ msg: '验证通过', pass });
     },
-    perMinute(ctx, 120),
-  );
+  });
 }

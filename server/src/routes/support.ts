@@ -30,7 +30,8 @@ const ENTERPRISE_FIELDS = [
 ] as const;
 
 export default function support(app: FastifyInstance, ctx: AppContext): void {
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'oneagreenment',
     params: { agreetype: { required: true, enum: ['0', '1'] } },
     handler: async (p) => {
@@ -44,7 +45,8 @@ export default function support(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'editBjFeedback',
     methods: ['POST'],
     params: {
@@ -63,7 +65,8 @@ export default function support(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'queryEnterprise',
     params: {
       enterprisePhone: { pattern: PHONE_OR_EMPTY },
@@ -93,7 +96,8 @@ export default function support(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'queryMyMeetingList',
     params: { registerMobil: { pattern: PHONE_OR_EMPTY } },
     handler: async (p, req) => {

@@ -28,7 +28,8 @@ export function compareVersions(a: string, b: string): number {
 }
 
 export default function system(app: FastifyInstance, ctx: AppContext): void {
-  route(app, {
+  route(app, ctx, {
+    access: 'public',
     key: 'update',
     params: { appid: { maxLength: 64 }, version: { maxLength: 32 }, imei: { maxLength: 64 } },
     handler: async (p) => {
