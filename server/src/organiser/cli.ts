@@ -1,0 +1,47 @@
+// `npm run organiser -- …`: what organisers do on the server until they have a console.
+//   applications                       the open applications of every kind
+//   approve KIND ID                    e.g. approve exhibitor 3
+//   reject KIND ID "reason"            closes it, telling the applicant why
+import os from 'node:os';
+import path from 'node:path';
+import { readConfig } from '../config.ts';
+import { createContext } from '../context.ts';
+import { migrate, openDatabase } from '../db/index.ts';
+import { applicationKinds, decide } from '../services/applications.ts';
+import { ServiceError } from '../services/errors.ts';
+import './kinds.ts';
+
+const USAGE = `usage:
+  npm run organiser -- applications
+  npm run organiser -- approve KIND ID
+  npm run organiser -- reject KIND ID "reason"`;
+
+const [command, kind, rawId, reason] = process.argv.slice(2);
+const config = readConfig();
+const { db, engine } = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'varnel.sqlite') });
+const ctx = createContext(db, engine, config);
+const decidedBy = process.env.ORGANISER ?? os.userInfo().username;
+
+try {
+  await migrate(db, engine);
+  if (command === 'applications') {
+    let any = false;
+    for (const k of applicationKinds()) {
+      for (const a of await k.listOpen(ctx)) {
+        any = true;
+        console.log(`${k.name}\t${a.id}\t${a.appliedAt}\t${a.applicant}\t${a.phone}\t${a.company}`);
+      }
+    }
+    if (!any) console.log('no open applications');
+  } else if ((command === 'approve' || command === 'reject') && kind && rawId && /^\d+$/.test(rawId)) {
+    console.log(await decide(ctx, kind, Number(rawId), command, { decidedBy, reason }));
+  } else {
+    console.error(USAGE);
+    process.exitCode = 2;
+  }
+} catch (error) {
+  console.error(error instanceof ServiceError ? error.message : `failed: ${(error as Error).message}`);
+  process.exitCode = 1;
+} finally {
+  await db.destroy();
+}

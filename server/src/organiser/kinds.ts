@@ -1,0 +1,1 @@
+// Every kind of application the organisers decide, registered by importing its service.
