@@ -65,6 +65,11 @@ export interface Enterprise {
   enterpriseCnName?: string | null;
   enterpriseEnName?: string | null;
   enterpriseLogo?: RecordId | null;
+  /** The company's introduction, as markup (the single record only). */
+  content?: string | null;
+  enterprisePhone?: string | null;
+  enterpriseEmail?: string | null;
+  enterpriseContact?: string | null;
 }
 
 /** A hot recommendation (`recommendList`): 0 meeting, 1 news, 2 alliance news. */
@@ -89,6 +94,7 @@ export interface NewsTrend {
   newsTrendsSource?: string | null;
   newsTrendsContent?: string | null;
   checkDate?: string | null;
+  createDate?: string | null;
   /** The body, as markup (the single record only). */
   content?: string | null;
   contentTxt?: string | null;
@@ -168,4 +174,56 @@ export interface SelectionActivity {
   thisStartTime?: string | null;
   thisEndTime?: string | null;
   activityStatus?: number | null;
+}
+
+/** A circle dynamic (`generaldynamicList`, `bjGeneralDynamic`); `generalType` 0 expert forum, 1 alliance news, 2 research result, 3 law or regulation. */
+export interface GeneralDynamic {
+  id: RecordId;
+  generalTitle?: string | null;
+  generalType?: number | string | null;
+  generalLogo?: RecordId | null;
+  createDate?: string | null;
+  dynamicDesc?: string | null;
+  /** The body, as markup (the single record only). */
+  content?: string | null;
+}
+
+/** A hot topic (`hottopicList`, `bjHotTopic`); topics form a tree by `parentId`, 0 the top level. */
+export interface HotTopic {
+  id: RecordId;
+  parentId?: RecordId | null;
+  topicName?: string | null;
+  topicLogo?: RecordId | null;
+  createDate?: string | null;
+  /** The body, as markup (the single record only). */
+  content?: string | null;
+}
+
+/** An expert forum (`bjExpertForum`). */
+export interface ExpertForum {
+  id: RecordId;
+  forumName?: string | null;
+  holdDate?: string | null;
+  holdAddress?: string | null;
+  logo?: RecordId | null;
+  content?: string | null;
+}
+
+/** An alliance (`bjCoalitionList`, `bjCoalition`). */
+export interface Coalition {
+  id: RecordId;
+  coalitionName?: string | null;
+  logo?: RecordId | null;
+  /** The introduction, as markup. */
+  content?: string | null;
+}
+
+/** The signed-in user's own client record (`member` of `queryMemberByPhone`). */
+export interface MemberRecord {
+  realName?: string | null;
+  telPhone?: string | null;
+  email?: string | null;
+  consttitute?: string | null;
+  position?: string | null;
+  [field: string]: unknown;
 }
