@@ -12,8 +12,12 @@ export interface RecordedRequest {
   form?: FormData;
 }
 
-/** A reply: an object, a function of the params, 'fail' (transport failure) or 'hang' (no answer). */
-export type Scripted = object | ((params: Record<string, string>, request: RecordedRequest) => object | 'fail' | 'hang') | 'fail' | 'hang';
+type Answer = object | 'fail' | 'hang';
+/**
+ * A reply: an object, a function of the params, 'fail' (transport failure) or 'hang' (no
+ * answer). A function may answer with a promise, to decide when its reply arrives.
+ */
+export type Scripted = Answer | ((params: Record<string, string>, request: RecordedRequest) => Answer | Promise<Answer>);
 
 export interface ScriptedServer {
   requests: RecordedRequest[];
@@ -76,7 +80,7 @@ export function scriptServer(replies: Record<string, Scripted> = {}): ScriptedSe
       return new Response(text, { status });
     }
     let scripted = server.replies[request.key] ?? { code: 0, msg: '成功' };
-    if (typeof scripted === 'function') scripted = scripted(params, request);
+    if (typeof scripted === 'function') scripted = await scripted(params, request);
     if (scripted === 'fail') throw new TypeError('Failed to fetch');
     if (scripted === 'hang') {
       return new Promise<Response>((_, reject) =>
