@@ -17,7 +17,13 @@ function mountAlliance(options: MountOptions & { exhibitor?: Scripted } = {}) {
     ...options,
     replies: {
       queryEnterprise: options.exhibitor ?? { code: 0, enterprise: company(1) },
-      getBjCoalitionList: { code: 0, bjCoalitionList: [{ id: 3, coalitionName: '智慧城市产业联盟', logo: 9 }, { id: 4, coalitionName: '其他联盟' }] },
+      getBjCoalitionList: {
+        code: 0,
+        bjCoalitionList: [
+          { id: 3, coalitionName: '智慧城市产业联盟', logo: 9 },
+          { id: 4, coalitionName: '其他联盟' },
+        ],
+      },
       queryEnterpriseList: { code: 0, enterpriseList: companies(6) },
       querynewsTrendslist: { code: 0, newsTrendslist: [news(1), news(2)] },
       ...options.replies,
@@ -60,7 +66,10 @@ describe('alliance page', () => {
   });
 
   it('an empty alliance list leaves the title empty and the stored name as it was', async () => {
-    const m = await mountAlliance({ store: { coalitionName: '旧联盟' }, replies: { getBjCoalitionList: { code: 0, bjCoalitionList: [] } } });
+    const m = await mountAlliance({
+      store: { coalitionName: '旧联盟' },
+      replies: { getBjCoalitionList: { code: 0, bjCoalitionList: [] } },
+    });
     expect(m.wrapper.find('.page-header__title').text()).toBe('');
     expect(localStorage.getItem('varnel.coalitionName')).toBe('旧联盟');
   });

@@ -94,7 +94,11 @@ describe('community search', () => {
     const m = await mountSearch();
     const events = detailEvents('regulatory_details');
     await chooseTab(m, 3);
-    await m.wrapper.findAll('.van-tab__panel').filter((p) => p.isVisible())[0]!.find('[data-test="search-row"]').trigger('click');
+    await m.wrapper
+      .findAll('.van-tab__panel')
+      .filter((p) => p.isVisible())[0]!
+      .find('[data-test="search-row"]')
+      .trigger('click');
     await m.settle();
     expect(events).toEqual([{ generald: 4 }]);
   });

@@ -33,7 +33,14 @@ describe('membership form', () => {
   it('asks for the member by the stored phone and fills contact, phone and e-mail only', async () => {
     const m = await mountForm();
     expect(m.server.requests.map((r) => [r.key, r.params])).toEqual([['queryMemberByPhone', { phone: PHONE }]]);
-    expect(values(m)).toEqual({ applyEnterprise: '', contacts: '张明', enterprisePosition: '', mobile: PHONE, email: 'zm@example.com', leaveMessage: '' });
+    expect(values(m)).toEqual({
+      applyEnterprise: '',
+      contacts: '张明',
+      enterprisePosition: '',
+      mobile: PHONE,
+      email: 'zm@example.com',
+      leaveMessage: '',
+    });
     expect(fieldOf(m, 'applyEnterprise').attributes('placeholder')).toBe('请输入您的单位名称（必填）');
   });
 
