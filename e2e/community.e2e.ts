@@ -246,6 +246,8 @@ describe.skipIf(!hasChromium)('community roads', () => {
       expect(await join.locator('input[name=contacts]').inputValue()).toBe('孙八');
       await join.locator('input[name=applyEnterprise]').fill(COMPANY);
       await join.locator('input[name=enterprisePosition]').fill('总经理');
+      // The member record holds no e-mail yet.
+      await join.locator('input[name=email]').fill('sunba@example.com');
       await shot(page, 'community-join');
       await join.locator('[data-test=submit]').click();
       await join.waitFor({ state: 'detached' });

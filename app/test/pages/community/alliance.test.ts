@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import DevelopmentAlliance from '@/pages/community/info/developmentAlliance.vue';
 import AllianceMembers from '@/pages/community/info/alliance_members.vue';
-import { windowState } from '@/platform/windows.ts';
+import { markReady, windowState } from '@/platform/windows.ts';
 import type { MountOptions } from '../../support/mount-page.ts';
 import type { Scripted } from '../../support/scripted-server.ts';
 import { detailEvents, openedPages } from '../../support/window-events.ts';
@@ -83,6 +83,9 @@ describe('alliance page', () => {
     const m = await mountAlliance({ exhibitor });
     await tapJoin(m);
     expect(openedPages(m.win)).toEqual([opened]);
+    // The opened page comes up; a toast shown before would have gone with the waiting indicator.
+    for (const w of windowState.windows.filter((w) => w.page === opened)) markReady(w);
+    await m.settle();
     expect(m.shown.filter((s) => s.kind === 'toast').map((s) => (s as { message: string }).message)).toEqual(toasts);
   });
 
