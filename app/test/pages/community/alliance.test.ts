@@ -89,6 +89,15 @@ describe('alliance page', () => {
     expect(m.shown.filter((s) => s.kind === 'toast').map((s) => (s as { message: string }).message)).toEqual(toasts);
   });
 
+  it('an alliance list that cannot load says so under the banner; "重试" shows the alliance', async () => {
+    const m = await mountAlliance({ replies: { getBjCoalitionList: 'fail' } });
+    expect(m.wrapper.find('[role="alert"]').text()).toContain('网络连接失败');
+    m.server.replies.getBjCoalitionList = { code: 0, bjCoalitionList: [{ id: 3, coalitionName: '智慧城市产业联盟' }] };
+    await m.wrapper.find('[role="alert"] button').trigger('click');
+    await m.settle();
+    expect([m.wrapper.find('[role="alert"]').exists(), m.wrapper.find('.page-header__title').text()]).toEqual([false, '智慧城市产业联盟']);
+  });
+
   it('the banner, a member and a news row open their prepared windows; "更多" opens the lists', async () => {
     const m = await mountAlliance();
     const alliance = detailEvents('alliance');

@@ -90,6 +90,18 @@ describe('community search', () => {
     expect(visibleRows(m)).toEqual(['动态1']);
   });
 
+  it.each([
+    ['offline', 'fail', '网络连接失败，请检查网络后重试'],
+    ['refused', { code: 9, msg: '查询失败' }, '查询失败'],
+  ] as const)('an opening load that fails (%s) says why in the tab, and "重试" loads the lists', async (_, failure, text) => {
+    const m = await mountSearch({ replies: { queryGeneraldynamicList: failure } });
+    expect(m.wrapper.find('[role="alert"]').text()).toContain(text);
+    m.server.replies.queryGeneraldynamicList = server;
+    await m.wrapper.find('[role="alert"] button').trigger('click');
+    await m.settle();
+    expect([m.wrapper.find('[role="alert"]').exists(), visibleRows(m)]).toEqual([false, ['动态1']]);
+  });
+
   it('a row opens the shared circle detail with its id', async () => {
     const m = await mountSearch();
     const events = detailEvents('regulatory_details');

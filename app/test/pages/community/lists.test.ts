@@ -113,4 +113,13 @@ describe('circle list', () => {
     await m.settle();
     expect(events).toEqual([{ generald: 4 }]);
   });
+
+  it('offline at opening it says so instead of loading for ever; "重试" brings the list', async () => {
+    const m = await mountCommunityPage(Circle, { path: 'pages/community/info/circle', replies: { queryGeneraldynamicList: 'fail' } });
+    expect(m.wrapper.find('[role="alert"]').text()).toContain('网络连接失败');
+    m.server.replies.queryGeneraldynamicList = server;
+    await m.wrapper.find('[role="alert"] button').trigger('click');
+    await m.settle();
+    expect([m.wrapper.find('[role="alert"]').exists(), m.wrapper.findAll('[data-test="circle-row"]').length]).toEqual([false, 20]);
+  });
 });
