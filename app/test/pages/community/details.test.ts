@@ -131,6 +131,7 @@ describe('member detail', () => {
       '邮箱：m2@example.com',
       '联系人：王经理',
     ]);
+    expect(m.wrapper.findAll('.member__link').map((a) => a.attributes('href'))).toEqual(['tel:0571-88886666', 'mailto:m2@example.com']);
     await m.wrapper.find('[data-test="share"]').trigger('click');
     expect(windowState.windows.find((w) => w.uid === m.win.uid)?.visible).toBe(false);
   });
