@@ -12,6 +12,7 @@ import { findChromium, launchChromium } from '../e2e/lib/browser.ts';
 import { buildReferencePage } from './reference.ts';
 import { appMarks, loadOnce, REFERENCE_MARKS, type LoadFigures, type Target } from './startup.ts';
 import { serveFolder } from './static-server.ts';
+import { communityTabOnce } from './community.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.resolve(root, process.env.APP_DIR ?? 'dist');
@@ -139,6 +140,16 @@ async function main() {
           console.log(`loaded before the first screen's content: ${first.join(' ')}`);
         }
       }
+      const browser = await launchChromium();
+      try {
+        const shown: number[] = [];
+        for (let i = 0; i < LOADS; i++) shown.push(await communityTabOnce(browser, base));
+        console.log(`\ncommunity tab, tap to topics and circle rows painted (CPU 4×): median ${median(shown).toFixed(0)} ms`);
+      } catch (e) {
+        console.log(`\ncommunity tab not measured: ${(e as Error).message.split('\n')[0]}`);
+      } finally {
+        await browser.close();
+      }
     } else {
       console.log('\nChromium not found: start-up figures skipped (apt-get install chromium, or set CHROMIUM_PATH).');
     }
@@ -153,6 +164,9 @@ async function main() {
       'webpc/querymeetingList?setTop=0',
       'webpc/querynewsTrendslist?dynamicType=1&pageNo=1&pageSize=20',
       'webpc/queryBjMeeting?id=1',
+      'webpc/queryGeneraldynamicList',
+      'webpc/queryHottopicList?parentId=0',
+      'webpc/querynewsTrendslist?dynamicType=0',
     ];
     for (const e of endpoints) {
       const r = await load(`${base}vensa/${e}`, e);
