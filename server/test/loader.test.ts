@@ -50,10 +50,10 @@ async function problemsOf(content: object): Promise<string[]> {
 
 describe('loading a content file', () => {
   it('writes every list and reports the figures', async () => {
-    const report = await loadContentFile(server.ctx, writeContent({ ...fixtureContent(), exhibitors: [] }));
+    const report = await loadContentFile(server.ctx, writeContent({ ...fixtureContent(), laterList: [] }));
     expect(report.counts).toMatchObject({ meetings: 3, agendas: 5, guests: 3, reviews: 3, guide: 2, news: 28, banners: 3, headlines: 2 });
     expect(report.counts).toMatchObject({ recommendations: 4, appVersions: 1, pictures: 2 });
-    expect(report.ignored).toEqual(['exhibitors']);
+    expect(report.ignored).toEqual(['laterList']);
   });
 
   it('is idempotent: a second load keeps the counts and the ids', async () => {

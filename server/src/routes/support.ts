@@ -13,7 +13,6 @@ labelParams({
   registerMobil: '手机号',
 });
 
-
 export default function support(app: FastifyInstance, ctx: AppContext): void {
   route(app, ctx, {
     access: 'public',

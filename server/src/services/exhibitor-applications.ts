@@ -96,7 +96,13 @@ registerApplicationKind({
   label: '展商申请',
   async listOpen(ctx) {
     const rows = await expo.listOpenApplications(ctx.db);
-    return rows.map((a) => ({ id: Number(a.id), phone: a.contactMobile, applicant: a.contacts, company: a.consttitute, appliedAt: a.createDate }));
+    return rows.map((a) => ({
+      id: Number(a.id),
+      phone: a.contactMobile,
+      applicant: a.contacts,
+      company: a.consttitute,
+      appliedAt: a.createDate,
+    }));
   },
   approve: approveExhibitor,
   reject: rejectExhibitor,

@@ -100,7 +100,13 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 export async function down(db: Kysely<any>): Promise<void> {
   for (const t of ['business_applies', 'expo_news', 'exhibits', 'exhibit_types']) await db.schema.dropTable(t).execute();
-  for (const i of ['enterprises_member_order', 'enterprises_hot_order', 'enterprises_order', 'enterprises_phone_once', 'enterprises_content_key']) {
+  for (const i of [
+    'enterprises_member_order',
+    'enterprises_hot_order',
+    'enterprises_order',
+    'enterprises_phone_once',
+    'enterprises_content_key',
+  ]) {
     await db.schema.dropIndex(i).execute();
   }
   for (const c of ['member', 'setHot', 'sort_order', 'content_key']) await db.schema.alterTable('enterprises').dropColumn(c).execute();
