@@ -2,6 +2,7 @@
 // exhibitors (three hot, two alliance members, one reachable by a mobile phone and one
 // by a landline), five exhibits in two categories, and 22 expo news of the three kinds.
 import { loadContentFile } from '../src/content/loader.ts';
+import { insertEnterprise } from '../src/data/expo.ts';
 import { accountServer } from './account-fixtures.ts';
 import { fixtureContent, writeContent } from './content-fixtures.ts';
 import type { TestServer } from './helpers.ts';
@@ -82,3 +83,14 @@ export async function keyed(server: TestServer, table: 'enterprises' | 'exhibits
   const row = await server.ctx.db.selectFrom(table).select('id').where('content_key', '=', key).executeTakeFirstOrThrow();
   return Number(row.id);
 }
+
+/** An exhibitor record that no content file holds, as an approval makes it; gives its id. */
+export const unkeyedExhibitor = (server: TestServer, name: string, phone: string) =>
+  insertEnterprise(server.ctx.db, {
+    enterpriseCnName: name,
+    enterpriseContact: '',
+    enterprisePhone: phone,
+    enterpriseEmail: '',
+    createDate: '',
+    meetingId: null,
+  });

@@ -6,7 +6,7 @@ import { ALREADY_APPLIED, ALREADY_EXHIBITOR } from '../src/services/exhibitor-ap
 import { call, type TestServer } from './helpers.ts';
 import { path, register, signedIn, smsLogin, type Registered } from './account-fixtures.ts';
 import { writeContent } from './content-fixtures.ts';
-import { E1_PHONE, expoContent, expoServer, keyed } from './expo-fixtures.ts';
+import { E1_PHONE, expoContent, expoServer, keyed, unkeyedExhibitor } from './expo-fixtures.ts';
 import { saveSignUp } from './signup-fixtures.ts';
 
 const ENTERPRISE_FIELDS = [
@@ -380,13 +380,9 @@ describe('applying to exhibit', () => {
   it('approving a phone that meanwhile got a record keeps that record', async () => {
     const user = await register(server);
     const { id } = await apply(user);
-    const made = await server.ctx.db
-      .insertInto('enterprises')
-      .values({ enterpriseCnName: '已有记录', enterprisePhone: user.phone, createDate: '', meetingId: null, content: '' })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const made = await unkeyedExhibitor(server, '已有记录', user.phone);
     expect(await decide(server.ctx, 'exhibitor', id, 'approve', { decidedBy: 'li' })).toMatch(/已有展商记录/);
-    expect((await exhibitorOf(user)).enterprise).toMatchObject({ id: made.id, enterpriseCnName: '已有记录' });
+    expect((await exhibitorOf(user)).enterprise).toMatchObject({ id: made, enterpriseCnName: '已有记录' });
   });
 
   it('rejection closes the application with its reason; the person may apply again', async () => {
@@ -530,10 +526,7 @@ describe('the expo lists of a content file', () => {
   it('refuses a phone that an approved exhibitor holds already', async () => {
     const content = expoContent();
     content.exhibitors[6].enterprisePhone = '13900000123';
-    await server.ctx.db
-      .insertInto('enterprises')
-      .values({ enterpriseCnName: '批准的展商', enterprisePhone: '13900000123', createDate: '', meetingId: null, content: '' })
-      .execute();
+    await unkeyedExhibitor(server, '批准的展商', '13900000123');
     await expect(loadContentFile(server.ctx, writeContent(content))).rejects.toThrow(
       /exhibitors\[6\]\.enterprisePhone: the exhibitor record \d+ already has this phone/,
     );
