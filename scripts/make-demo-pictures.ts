@@ -19,7 +19,6 @@ interface Card {
   sub?: string;
 }
 
-
 const cards: Card[] = [
   { name: 'banner-summit', motif: 'skyline', palette: 0, caption: 'SMART CITY SUMMIT', sub: '2019 · 06.20 — 06.22' },
   { name: 'banner-expo', motif: 'plan', palette: 3, caption: 'EXPO 2019', sub: 'HALL A · B · C · D' },
@@ -83,7 +82,6 @@ NEWS.forEach(([name, caption, motif], i) =>
 );
 
 const PORTRAITS = Array.from({ length: 16 }, (_, i) => `guest-g${String(i + 1).padStart(2, '0')}`);
-
 
 const W = 750;
 const H = 400;

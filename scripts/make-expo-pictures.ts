@@ -114,11 +114,17 @@ function product(kind: Category, light: string, accent: string, r: () => number)
   switch (kind) {
     case 'platform': {
       // A monitor showing a dashboard: map dots, bars and a trend line.
-      parts.push(`<rect x="190" y="76" width="370" height="220" rx="14" fill="#1d2733"/><rect x="204" y="90" width="342" height="192" rx="6" fill="#f4f7fb"/>`);
-      parts.push(`<rect x="350" y="296" width="50" height="26" fill="#1d2733"/><rect x="300" y="320" width="150" height="12" rx="6" fill="#1d2733"/>`);
+      parts.push(
+        `<rect x="190" y="76" width="370" height="220" rx="14" fill="#1d2733"/><rect x="204" y="90" width="342" height="192" rx="6" fill="#f4f7fb"/>`,
+      );
+      parts.push(
+        `<rect x="350" y="296" width="50" height="26" fill="#1d2733"/><rect x="300" y="320" width="150" height="12" rx="6" fill="#1d2733"/>`,
+      );
       parts.push(`<rect x="216" y="102" width="150" height="168" rx="6" fill="${light}" opacity=".9"/>`);
       for (let i = 0; i < 9; i++)
-        parts.push(`<circle cx="${f(n(232, 350))}" cy="${f(n(118, 254))}" r="${f(n(4, 10))}" fill="${i % 3 ? accent : '#e53935'}" opacity=".85"/>`);
+        parts.push(
+          `<circle cx="${f(n(232, 350))}" cy="${f(n(118, 254))}" r="${f(n(4, 10))}" fill="${i % 3 ? accent : '#e53935'}" opacity=".85"/>`,
+        );
       for (let i = 0; i < 6; i++) {
         const h = n(20, 70);
         parts.push(`<rect x="${382 + i * 26}" y="${f(190 - h)}" width="16" height="${f(h)}" rx="3" fill="${accent}"/>`);
@@ -130,7 +136,9 @@ function product(kind: Category, light: string, accent: string, r: () => number)
     case 'sensing': {
       // A camera-sensor head on a bracket, sending signal arcs.
       const tilt = f(n(-8, 8));
-      parts.push(`<rect x="360" y="210" width="30" height="120" rx="6" fill="#cfd8dc"/><rect x="320" y="320" width="110" height="14" rx="7" fill="#b0bec5"/>`);
+      parts.push(
+        `<rect x="360" y="210" width="30" height="120" rx="6" fill="#cfd8dc"/><rect x="320" y="320" width="110" height="14" rx="7" fill="#b0bec5"/>`,
+      );
       parts.push(
         `<g transform="rotate(${tilt} 375 170)"><rect x="250" y="130" width="250" height="90" rx="40" fill="#eceff1"/><rect x="250" y="130" width="250" height="28" rx="14" fill="#ffffff" opacity=".7"/><circle cx="320" cy="175" r="32" fill="#263238"/><circle cx="320" cy="175" r="18" fill="${accent}"/><circle cx="314" cy="168" r="6" fill="#fff" opacity=".8"/><circle cx="460" cy="160" r="6" fill="#43a047"/></g>`,
       );
@@ -176,21 +184,32 @@ function product(kind: Category, light: string, accent: string, r: () => number)
       parts.push(
         `<path d="M375 96 C 360 72, 326 80, 330 106 C 334 126, 360 138, 375 152 C 390 138, 416 126, 420 106 C 424 80, 390 72, 375 96 Z" fill="#e53935" transform="translate(0 -10)"/>`,
       );
-      for (const x of [176, 584]) parts.push(`<rect x="${x - 4}" y="270" width="8" height="50" fill="#6d4c41"/><circle cx="${x}" cy="262" r="24" fill="#66bb6a"/>`);
+      for (const x of [176, 584])
+        parts.push(`<rect x="${x - 4}" y="270" width="8" height="50" fill="#6d4c41"/><circle cx="${x}" cy="262" r="24" fill="#66bb6a"/>`);
       break;
     }
     case 'infra': {
       // A smart pole: lamp, antenna arcs, a camera and a screen, on a solar-lit base.
-      parts.push(`<rect x="366" y="90" width="18" height="240" rx="6" fill="#eceff1"/><path d="M384 96 Q 450 90 470 120" fill="none" stroke="#eceff1" stroke-width="12" stroke-linecap="round"/>`);
-      parts.push(`<rect x="446" y="116" width="56" height="16" rx="8" fill="#fff59d"/><path d="M452 132 L496 132 L520 200 L428 200 Z" fill="#fff59d" opacity=".25"/>`);
-      parts.push(`<rect x="328" y="170" width="94" height="60" rx="8" fill="#263238"/><rect x="336" y="178" width="78" height="44" rx="4" fill="${accent}"/>`);
+      parts.push(
+        `<rect x="366" y="90" width="18" height="240" rx="6" fill="#eceff1"/><path d="M384 96 Q 450 90 470 120" fill="none" stroke="#eceff1" stroke-width="12" stroke-linecap="round"/>`,
+      );
+      parts.push(
+        `<rect x="446" y="116" width="56" height="16" rx="8" fill="#fff59d"/><path d="M452 132 L496 132 L520 200 L428 200 Z" fill="#fff59d" opacity=".25"/>`,
+      );
+      parts.push(
+        `<rect x="328" y="170" width="94" height="60" rx="8" fill="#263238"/><rect x="336" y="178" width="78" height="44" rx="4" fill="${accent}"/>`,
+      );
       parts.push(`<rect x="342" y="250" width="66" height="30" rx="8" fill="#cfd8dc"/><circle cx="360" cy="265" r="9" fill="#263238"/>`);
       for (let i = 1; i <= 3; i++)
         parts.push(
           `<path d="M${375 - 20 - i * 18} ${92 - i * 8} A ${26 + i * 20} ${26 + i * 20} 0 0 1 ${375 + 20 + i * 18} ${92 - i * 8}" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" opacity="${(0.9 - i * 0.2).toFixed(2)}"/>`,
         );
-      parts.push(`<polygon points="200,330 250,270 330,270 290,330" fill="#1565c0"/><polygon points="200,330 250,270 330,270 290,330" fill="none" stroke="#90caf9" stroke-width="3"/>`);
-      parts.push(`<polygon points="460,330 500,280 570,280 540,330" fill="#1565c0"/><polygon points="460,330 500,280 570,280 540,330" fill="none" stroke="#90caf9" stroke-width="3"/>`);
+      parts.push(
+        `<polygon points="200,330 250,270 330,270 290,330" fill="#1565c0"/><polygon points="200,330 250,270 330,270 290,330" fill="none" stroke="#90caf9" stroke-width="3"/>`,
+      );
+      parts.push(
+        `<polygon points="460,330 500,280 570,280 540,330" fill="#1565c0"/><polygon points="460,330 500,280 570,280 540,330" fill="none" stroke="#90caf9" stroke-width="3"/>`,
+      );
       break;
     }
     case 'data': {
@@ -199,7 +218,8 @@ function product(kind: Category, light: string, accent: string, r: () => number)
       for (let k = 0; k < 5; k++) {
         const y = 96 + k * 46;
         parts.push(`<rect x="234" y="${y}" width="142" height="34" rx="5" fill="#37474f"/>`);
-        for (let d = 0; d < 3; d++) parts.push(`<circle cx="${252 + d * 16}" cy="${y + 17}" r="5" fill="${r() > 0.3 ? '#66bb6a' : accent}"/>`);
+        for (let d = 0; d < 3; d++)
+          parts.push(`<circle cx="${252 + d * 16}" cy="${y + 17}" r="5" fill="${r() > 0.3 ? '#66bb6a' : accent}"/>`);
         parts.push(`<rect x="318" y="${y + 13}" width="46" height="8" rx="4" fill="#546e7a"/>`);
       }
       parts.push(
@@ -252,7 +272,11 @@ function halls(r: () => number): string {
   return parts.join('');
 }
 
-const NEWS_PALETTES = [[3, 7, 0], [0, 6, 2], [4, 1, 5]] as const;
+const NEWS_PALETTES = [
+  [3, 7, 0],
+  [0, 6, 2],
+  [4, 1, 5],
+] as const;
 
 function newsSvg(item: ExpoNews, i: number): string {
   const r = random(item.key);

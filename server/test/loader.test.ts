@@ -213,7 +213,9 @@ describe('the demo content', () => {
     expect(exhibits.every((x) => x.exhibitTypeId !== null && x.exhibitLogo !== null)).toBe(true);
     const expoNewsTypes = (await db.selectFrom('expo_news').select('dynamicType').distinct().execute()).map((n) => n.dynamicType).sort();
     expect(expoNewsTypes).toEqual([0, 1, 2]);
-    expect(await db.selectFrom('meetings').select('id').where('content_key', '=', 'ca784e06-d155-43a0-b284-b8d187fb0bf5').executeTakeFirst()).toBeDefined();
+    expect(
+      await db.selectFrom('meetings').select('id').where('content_key', '=', 'ca784e06-d155-43a0-b284-b8d187fb0bf5').executeTakeFirst(),
+    ).toBeDefined();
   });
 
   it('keeps its pictures small', () => {

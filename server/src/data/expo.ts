@@ -63,7 +63,12 @@ export async function insertEnterprise(db: Db, record: NewEnterprise): Promise<n
   return Number(row.id);
 }
 
-/** Marks the exhibitor of this phone as an alliance member; false when the phone has no exhibitor record. */
+/**
+ * Marks the exhibitor record of this phone as an alliance member (it then answers
+ * `queryEnterpriseList?member=0`); true when it did, false when the phone has no exhibitor
+ * record. Takes the database or the transaction of the decision that grants membership;
+ * marking a member again changes nothing. A later content load keeps the mark.
+ */
 export async function markAllianceMember(db: Db, enterprisePhone: string): Promise<boolean> {
   if (!enterprisePhone) return false;
   const result = await db.updateTable('enterprises').set({ member: 1 }).where('enterprisePhone', '=', enterprisePhone).executeTakeFirst();
