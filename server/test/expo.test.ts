@@ -163,6 +163,12 @@ describe('queryExhibitList and queryBjExhibit', () => {
     expect(exhibitNames((await get('queryExhibitList', await params())).exhibitlist)).toEqual(expected);
   });
 
+  it('leaves the introductions out of the list of every exhibit', async () => {
+    const { exhibitlist } = await get('queryExhibitList');
+    expect(exhibitlist[0]).toMatchObject({ exhibitName: '展品x1', enterpriseName: '展商e1', exhibitType: '城市平台' });
+    expect(exhibitlist.some((x: object) => 'content' in x)).toBe(false);
+  });
+
   it('answers an exhibit without category with an empty category name', async () => {
     const { bjExhibit } = await get('queryBjExhibit', { id: String(await keyed(server, 'exhibits', 'x4')) });
     expect(bjExhibit).toMatchObject({

@@ -120,18 +120,23 @@ function exhibitQuery(db: Db) {
       eb.fn.coalesce('exhibit_types.exhibitType', eb.val('')).as('exhibitType'),
       'enterprises.meetingId',
       eb.fn.coalesce('meetings.meetingTopic', eb.val('')).as('meetingTopic'),
-      'exhibits.content',
     ]);
 }
 
+/**
+ * One exhibitor's exhibits with their introductions (its detail page hands them on), or
+ * every exhibit without them (the list of all exhibits shows names and pictures only).
+ */
 export function listExhibits(db: Db, { enterpriseId, limit }: { enterpriseId?: number; limit: number }) {
-  let query = exhibitQuery(db);
-  if (enterpriseId !== undefined) query = query.where('exhibits.enterpriseId', '=', enterpriseId);
-  return query.orderBy('exhibits.sort_order').orderBy('exhibits.id').limit(limit).execute();
+  const order = (q: ReturnType<typeof exhibitQuery>) => q.orderBy('exhibits.sort_order').orderBy('exhibits.id').limit(limit);
+  if (enterpriseId === undefined) return order(exhibitQuery(db)).execute();
+  return order(exhibitQuery(db).where('exhibits.enterpriseId', '=', enterpriseId))
+    .select('exhibits.content')
+    .execute();
 }
 
 export async function findExhibit(db: Db, id: number) {
-  return (await exhibitQuery(db).where('exhibits.id', '=', id).executeTakeFirst()) ?? null;
+  return (await exhibitQuery(db).select('exhibits.content').where('exhibits.id', '=', id).executeTakeFirst()) ?? null;
 }
 
 /** Name, picture and category of exhibits, for favorites. */
