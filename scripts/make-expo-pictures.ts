@@ -234,7 +234,139 @@ function product(kind: Category, light: string, accent: string, r: () => number)
   return parts.join('');
 }
 
-function exhibitSvg(x: Exhibit): string {
+/** Second drawings of each category, so that an exhibitor's exhibits of one category differ. */
+function alternate(kind: Category, light: string, accent: string, r: () => number): string {
+  const n = (lo: number, hi: number) => lo + (hi - lo) * r();
+  const parts: string[] = [];
+  switch (kind) {
+    case 'platform': {
+      // A tablet with a district map, pins and a route.
+      parts.push(
+        `<rect x="230" y="70" width="290" height="256" rx="22" fill="#1d2733"/><rect x="246" y="86" width="258" height="224" rx="8" fill="#eef3e8"/>`,
+      );
+      for (let i = 0; i < 5; i++)
+        parts.push(
+          `<rect x="${f(n(256, 440))}" y="${f(n(96, 250))}" width="${f(n(30, 60))}" height="${f(n(24, 50))}" rx="4" fill="${light}" opacity=".9"/>`,
+        );
+      parts.push(`<path d="M246 200 C 300 180, 340 240, 400 210 S 470 150, 504 170" fill="none" stroke="#90a4ae" stroke-width="14"/>`);
+      parts.push(
+        `<path d="M270 280 C 320 250, 360 270, 390 230 S 440 150, 470 130" fill="none" stroke="${accent}" stroke-width="6" stroke-dasharray="12 8" stroke-linecap="round"/>`,
+      );
+      for (const [x, y] of [
+        [270, 280],
+        [470, 130],
+      ])
+        parts.push(
+          `<path d="M${x} ${y} c -16 -20 -16 -40 0 -40 c 16 0 16 20 0 40 z" fill="#e53935" transform="translate(0 -4)"/><circle cx="${x}" cy="${y - 28}" r="6" fill="#fff"/>`,
+        );
+      break;
+    }
+    case 'sensing': {
+      // A drone over a pipeline, its scan cone reaching the ground.
+      const y = f(n(110, 130));
+      parts.push(`<path d="M330 ${Number(y) + 30} L420 ${Number(y) + 30} L500 300 L250 300 Z" fill="${light}" opacity=".35"/>`);
+      parts.push(
+        `<rect x="200" y="296" width="350" height="22" rx="11" fill="#b0bec5"/><rect x="300" y="292" width="16" height="30" rx="4" fill="#78909c"/><rect x="440" y="292" width="16" height="30" rx="4" fill="#78909c"/>`,
+      );
+      parts.push(
+        `<rect x="330" y="${y}" width="90" height="36" rx="14" fill="#eceff1"/><circle cx="375" cy="${Number(y) + 36}" r="12" fill="#263238"/><circle cx="375" cy="${Number(y) + 36}" r="6" fill="${accent}"/>`,
+      );
+      for (const dx of [-1, 1]) {
+        const ax = 375 + dx * 95;
+        parts.push(
+          `<line x1="${375 + dx * 40}" y1="${Number(y) + 12}" x2="${ax}" y2="${Number(y) - 8}" stroke="#eceff1" stroke-width="8" stroke-linecap="round"/><ellipse cx="${ax}" cy="${Number(y) - 14}" rx="46" ry="8" fill="#fff" opacity=".8"/>`,
+        );
+      }
+      break;
+    }
+    case 'mobility': {
+      // A bus at a stop with an electronic sign.
+      parts.push(`<rect x="190" y="300" width="370" height="16" rx="8" fill="#37474f"/>`);
+      parts.push(
+        `<rect x="200" y="170" width="250" height="120" rx="20" fill="${accent}"/><rect x="200" y="250" width="250" height="14" fill="#fff" opacity=".5"/>`,
+      );
+      for (let k = 0; k < 4; k++) parts.push(`<rect x="${216 + k * 56}" y="188" width="44" height="44" rx="6" fill="${light}"/>`);
+      parts.push(
+        `<circle cx="250" cy="294" r="20" fill="#212121"/><circle cx="400" cy="294" r="20" fill="#212121"/><circle cx="250" cy="294" r="8" fill="#9e9e9e"/><circle cx="400" cy="294" r="8" fill="#9e9e9e"/>`,
+      );
+      parts.push(
+        `<rect x="500" y="120" width="12" height="184" fill="#cfd8dc"/><rect x="470" y="96" width="72" height="96" rx="8" fill="#263238"/>`,
+      );
+      for (let k = 0; k < 3; k++)
+        parts.push(`<rect x="480" y="${108 + k * 26}" width="${f(n(30, 52))}" height="12" rx="4" fill="${k ? '#ffb300' : '#66bb6a'}"/>`);
+      break;
+    }
+    case 'community': {
+      // A wall of parcel lockers with a screen and one open door.
+      parts.push(`<rect x="220" y="80" width="310" height="240" rx="12" fill="#eceff1"/>`);
+      for (let c = 0; c < 4; c++)
+        for (let k = 0; k < 4; k++) {
+          if (c === 1 && k < 2) continue;
+          const open = c === 3 && k === 1;
+          parts.push(
+            `<rect x="${234 + c * 74}" y="${94 + k * 56}" width="64" height="46" rx="4" fill="${open ? '#455a64' : light}"/><circle cx="${286 + c * 74}" cy="${117 + k * 56}" r="3" fill="#78909c"/>`,
+          );
+          if (open)
+            parts.push(
+              `<rect x="${300 + c * 74}" y="${94 + k * 56}" width="16" height="46" rx="3" fill="${light}" transform="skewY(-10)" transform-origin="${300 + c * 74} ${94 + k * 56}"/><rect x="${246 + c * 74}" y="${108 + k * 56}" width="30" height="26" rx="3" fill="#d7a86e"/>`,
+            );
+        }
+      parts.push(
+        `<rect x="312" y="94" width="60" height="102" rx="6" fill="#263238"/><rect x="318" y="100" width="48" height="60" rx="4" fill="${accent}"/><rect x="326" y="172" width="32" height="14" rx="4" fill="#fff" opacity=".7"/>`,
+      );
+      break;
+    }
+    case 'infra': {
+      // A mast of the network with its signal over a row of buildings.
+      parts.push(`<path d="M375 96 L330 320 L346 320 L375 170 L404 320 L420 320 Z" fill="#eceff1"/>`);
+      for (const y of [170, 220, 270])
+        parts.push(
+          `<line x1="${375 - (y - 96) * 0.2}" y1="${y}" x2="${375 + (y - 96) * 0.2}" y2="${y}" stroke="#eceff1" stroke-width="6"/>`,
+        );
+      parts.push(
+        `<rect x="352" y="110" width="14" height="40" rx="4" fill="${accent}"/><rect x="384" y="110" width="14" height="40" rx="4" fill="${accent}"/><circle cx="375" cy="96" r="10" fill="#fff"/>`,
+      );
+      for (let i = 1; i <= 3; i++)
+        for (const dx of [-1, 1])
+          parts.push(
+            `<path d="M${375 + dx * (24 + i * 22)} ${96 - 30 - i * 6} Q ${375 + dx * (40 + i * 28)} 96, ${375 + dx * (24 + i * 22)} ${96 + 30 + i * 6}" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" opacity="${(0.95 - i * 0.22).toFixed(2)}"/>`,
+          );
+      let x = 190;
+      while (x < 560) {
+        const w = n(34, 56);
+        const h = n(40, 90);
+        if (x + w < 320 || x > 430)
+          parts.push(`<rect x="${f(x)}" y="${f(320 - h)}" width="${f(w)}" height="${f(h)}" rx="3" fill="#fff" opacity=".55"/>`);
+        x += w + 8;
+      }
+      break;
+    }
+    case 'data': {
+      // Database cylinders feeding a chart under a magnifier.
+      for (let k = 0; k < 3; k++) {
+        const y = 110 + k * 62;
+        parts.push(
+          `<path d="M200 ${y} L200 ${y + 44} A 70 18 0 0 0 340 ${y + 44} L340 ${y} Z" fill="#37474f"/><ellipse cx="270" cy="${y}" rx="70" ry="18" fill="#546e7a"/><circle cx="318" cy="${y + 26}" r="5" fill="#66bb6a"/>`,
+        );
+      }
+      parts.push(
+        `<path d="M344 200 C 380 200, 380 160, 410 160" fill="none" stroke="#fff" stroke-width="5" stroke-dasharray="10 8" opacity=".8"/>`,
+      );
+      parts.push(`<rect x="400" y="96" width="160" height="180" rx="10" fill="#f4f7fb"/>`);
+      for (let i = 0; i < 4; i++) {
+        const h = n(30, 110);
+        parts.push(`<rect x="${418 + i * 34}" y="${f(256 - h)}" width="22" height="${f(h)}" rx="3" fill="${accent}"/>`);
+      }
+      parts.push(
+        `<circle cx="500" cy="230" r="46" fill="#fff" opacity=".35" stroke="#263238" stroke-width="10"/><line x1="533" y1="263" x2="568" y2="298" stroke="#263238" stroke-width="16" stroke-linecap="round"/>`,
+      );
+      break;
+    }
+  }
+  return parts.join('');
+}
+
+function exhibitSvg(x: Exhibit, variant: number): string {
   const kind = (x.type ?? 'platform') as Category;
   const r = random(x.key);
   const palette = CATEGORY_PALETTE[kind] + (r() > 0.6 ? 1 : 0);
@@ -242,7 +374,7 @@ function exhibitSvg(x: Exhibit): string {
   const accents = ['#1e88e5', '#00897b', '#fb8c00', '#8e24aa', '#3949ab', '#f4511e'];
   const accent = accents[Math.floor(r() * accents.length)]!;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="400" viewBox="0 0 750 400">
-${backdrop(x.key, palette, r)}${product(kind, light, accent, r)}
+${backdrop(x.key, palette, r)}${(variant % 2 ? alternate : product)(kind, light, accent, r)}
 </svg>`;
 }
 
@@ -299,9 +431,12 @@ for (const [i, e] of content.exhibitors.entries()) {
   total += await render(logoSvg(e, brand, i), e.enterpriseLogo);
   count++;
 }
-for (const x of content.exhibits) {
+for (const [i, x] of content.exhibits.entries()) {
   if (!x.exhibitLogo) continue;
-  total += await render(exhibitSvg(x), x.exhibitLogo);
+  // The second exhibit of a category at one exhibitor gets the other drawing.
+  const before = content.exhibits.slice(0, i).filter((y) => y.exhibitor === x.exhibitor && y.type === x.type).length;
+  const owner = content.exhibitors.findIndex((e) => e.key === x.exhibitor);
+  total += await render(exhibitSvg(x, before + owner), x.exhibitLogo);
   count++;
 }
 for (const [i, item] of content.expoNews.entries()) {
