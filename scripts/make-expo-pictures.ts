@@ -255,7 +255,7 @@ function alternate(kind: Category, light: string, accent: string, r: () => numbe
       for (const [x, y] of [
         [270, 280],
         [470, 130],
-      ])
+      ] as const)
         parts.push(
           `<path d="M${x} ${y} c -16 -20 -16 -40 0 -40 c 16 0 16 20 0 40 z" fill="#e53935" transform="translate(0 -4)"/><circle cx="${x}" cy="${y - 28}" r="6" fill="#fff"/>`,
         );
