@@ -153,6 +153,8 @@ async function main() {
       'webpc/querymeetingList?setTop=0',
       'webpc/querynewsTrendslist?dynamicType=1&pageNo=1&pageSize=20',
       'webpc/queryBjMeeting?id=1',
+      'webpc/queryEnterpriseList?setHot=0',
+      'webpc/queryExhibitionDynamicList',
     ];
     for (const e of endpoints) {
       const r = await load(`${base}vensa/${e}`, e);
