@@ -75,18 +75,18 @@ function logoSvg(e: Exhibitor, brand: string, i: number): string {
   const [dark, mid, light] = PALETTES[i % PALETTES.length]!;
   const kind = MARKS[i % MARKS.length]!;
   const wordmark = e.key.toUpperCase();
-  const s = 150;
-  const brandSize = brand.length > 3 ? 62 : 78;
+  const s = 160;
+  const brandSize = brand.length > 3 ? 66 : 84;
   // Lettering widths, estimated: CJK glyphs are square, these Latin capitals about 0.68 em.
   const textWidth = Math.max(brand.length * brandSize, wordmark.length * 26 * 0.68 + (wordmark.length - 1) * 5);
   const total = s + 30 + textWidth;
   const x0 = Math.round(300 - total / 2);
   const tx = x0 + s + 30;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400" viewBox="0 0 600 400">
-<rect width="600" height="400" fill="#ffffff"/><rect y="372" width="600" height="28" fill="${light}" opacity=".55"/>
-${mark(kind, x0, 125, s, dark, mid, light)}
-<text x="${tx}" y="${brandSize > 70 ? 208 : 202}" font-family="${CJK}" font-size="${brandSize}" font-weight="bold" fill="${dark}">${xml(brand)}</text>
-<text x="${tx + 3}" y="262" font-family="${LATIN}" font-size="26" font-weight="bold" fill="${mid}" letter-spacing="5">${xml(wordmark)}</text>
+<rect width="600" height="400" fill="#ffffff"/>
+${mark(kind, x0, 118, s, dark, mid, light)}
+<text x="${tx}" y="${brandSize > 70 ? 206 : 200}" font-family="${CJK}" font-size="${brandSize}" font-weight="bold" fill="${dark}">${xml(brand)}</text>
+<text x="${tx + 3}" y="264" font-family="${LATIN}" font-size="27" font-weight="bold" fill="${mid}" letter-spacing="5">${xml(wordmark)}</text>
 </svg>`;
 }
 
