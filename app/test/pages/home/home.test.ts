@@ -120,8 +120,35 @@ describe('banner slider', () => {
     const empty = await mountHome({ replies: { queryIndexRotationList: { code: 0, rotationList: [] } } });
     expect(empty.wrapper.findAll('[data-test="banner-placeholder"]')).toHaveLength(2);
     const odd = await mountHome({ replies: { queryIndexRotationList: { code: 0, rotationList: [banner(1, 7)] } } });
-    expect(odd.wrapper.findAll('[data-test="banner"]')).toHaveLength(1);
-    expect(odd.wrapper.find('[data-test="banner"] .home__type').exists()).toBe(false);
+    expect(odd.wrapper.findAll('[data-test="banner"] .home__type')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a single banner', [banner(1, 0)], 1],
+    ['two banners', [banner(1, 0), banner(2, 1)], 2],
+  ])('%s: the slider moves on by itself and can be swiped, with one dot per banner', async (_, list, dots) => {
+    vi.useFakeTimers();
+    const m = await mountHome({ replies: { queryIndexRotationList: { code: 0, rotationList: list } } });
+    const slider = m.wrapper.findComponent({ name: 'van-swipe' });
+    // The kit turns autoplay and swiping off for fewer than two slides.
+    expect(m.wrapper.findAll('[data-test="banner"]').length).toBeGreaterThan(1);
+    expect(m.wrapper.findAll('.home__dot')).toHaveLength(dots);
+    await vi.advanceTimersByTimeAsync(6040);
+    expect(slider.emitted('change')).toHaveLength(1);
+    expect(litDot(m)).toBe(dots === 1 ? 0 : 1);
+  });
+
+  it('a lone banner opens its record from either slide', async () => {
+    const m = await mountHome({ replies: { queryIndexRotationList: { code: 0, rotationList: [banner(4, 0)] } } });
+    const events = detailEvents('meeting-detail');
+    const slides = m.wrapper.findAll('[data-test="banner"]');
+    expect(slides.map((s) => s.find('img').attributes('src'))).toEqual([
+      'http://127.0.0.1:8080/vensa/document/downloadById?id=104',
+      'http://127.0.0.1:8080/vensa/document/downloadById?id=104',
+    ]);
+    for (const slide of slides) await slide.trigger('click');
+    await m.settle();
+    expect(events).toEqual([{ meetingId: 14 }, { meetingId: 14 }]);
   });
 
   it.each([
