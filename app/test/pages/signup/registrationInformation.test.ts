@@ -335,8 +335,8 @@ describe("registration information: a team member's own part", () => {
     expect(rankPickers(page)[0]!.props('show')).toBe(true);
   });
 
-  it.each([
-    ['their own fields changed', { department: '办公室', position: '主任' } as Record<string, string>, '副处级'],
+  it.each<[string, Record<string, string>, string | null]>([
+    ['their own fields changed', { department: '办公室', position: '主任' }, '副处级'],
     // Neither the empty e-mail nor a name the rule would refuse is theirs to fix.
     ['a name of Latin letters stored for them', { contacts: 'Li Si' }, null],
   ])('saves %s: sends their part and no team, and tells the reply', async (_, change, rank) => {
