@@ -264,11 +264,21 @@ describe('quick entries', () => {
     expect(localStore.read('loginToPage')).toBe(expectation.loginToPage ?? null);
   });
 
-  it('the lookup blocks input until its reply has been handled', async () => {
-    const m = await mountHome({ store: { token: 'tok', phone: '138', meetingId: '5' }, replies: { getSignUp: 'hang' } });
+  it.each([
+    ['a lookup that fails', 'fail' as const, 0, 0],
+    ['a lookup still unanswered at 14999 ms', 'hang' as const, 14999, 1],
+    ['a lookup unanswered for 15000 ms', 'hang' as const, 15000, 0],
+  ])('%s holds the home window only; without an answer the entry goes nowhere', async (_, reply, wait, held) => {
+    vi.useFakeTimers();
+    const m = await mountHome({ store: { token: 'tok', phone: '138', meetingId: '5' }, replies: { getSignUp: reply } });
     await entry(m, 'saoma').trigger('click');
+    await vi.advanceTimersByTimeAsync(wait);
     await m.settle();
-    expect(windowState.inputBlockers).toBe(1);
+    expect(m.win.busy).toBe(held);
+    expect(windowState.windows.filter((w) => w.busy > 0).map((w) => w.id)).toEqual(held ? ['pages/home/home'] : []);
+    expect(m.shown.filter((s) => s.kind === 'alert').map((s) => 'message' in s && s.message)).toEqual(
+      held ? [] : ['网络连接失败，请重新尝试一下'],
+    );
     expect(openedPages(m.win)).toEqual([]);
   });
 

@@ -224,7 +224,7 @@ describe('login page: signing in', () => {
       ['getSignUp', { phone: PHONE }],
       ['login', { account: PHONE, password: 'oldpass', phoneCode: '654321', loginType: '2' }],
     ]);
-    expect(windowState.inputBlockers).toBe(0);
+    expect(page.win.busy).toBe(0);
   });
 
   it('logs in by password with an empty code', async () => {
@@ -283,14 +283,18 @@ describe('login page: signing in', () => {
     expect(opened()).toEqual(['pages/home/info/two-dimensional']);
   });
 
+  const NETWORK = ['网络连接失败，请重新尝试一下'];
   it.each([
-    ['a refusal', { code: 1, msg: '手机号或密码错误' }, ['手机号或密码错误']],
-    ['no answer', 'fail', []],
-  ] as const)('%s: nothing stored, the page stays with its fields', async (_, reply, shown) => {
-    await mountLogin({ login: reply });
+    ['a refusal', { login: { code: 1, msg: '手机号或密码错误' } }, ['手机号或密码错误'], [], ['getSignUp', 'login']],
+    ['no answer to login', { login: 'fail' }, [], NETWORK, ['getSignUp', 'login']],
+    ['no answer to the lookup', { getSignUp: 'fail' }, [], NETWORK, ['getSignUp']],
+  ] as const)('%s: nothing stored, the page stays with its fields', async (_, replies, shown, alerted, sent) => {
+    await mountLogin(replies);
     await fill({ phone: PHONE, code: '123456' });
     await tap('login');
+    expect(page.server.requests.map((r) => r.key)).toEqual(sent);
     expect(toasts()).toEqual(shown);
+    expect(alerts()).toEqual(alerted);
     expect(localStore.read('token')).toBeNull();
     expect(pageOpen()).toBe(true);
     expect(opened()).toEqual([]);
