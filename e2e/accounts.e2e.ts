@@ -184,6 +184,30 @@ describe.skipIf(!hasChromium)('accounts', () => {
     expect(await storedToken(page)).toBeNull();
   });
 
+  it.each([
+    ['the login page', 'login-code', '手机号码格式不正确'],
+    ['the reset page', 'code', '请输入正确的手机号'],
+  ])('a malformed phone typed on %s and its button %s tapped at once: %s, no countdown', async (where, button, message) => {
+    const page = await app.phone();
+    let scope = await openLogin(page);
+    if (where === 'the reset page') {
+      await scope.locator('[data-test=method]').click();
+      await scope.locator('[data-test=forgot]').click();
+      scope = windowOf(page, 'pages/my/setting/forget_pass');
+      await visible(scope.locator('[data-test=submit]'));
+    }
+    const before = (await app.outbox()).length;
+    const phoneField = scope.locator('input[name=phone]');
+    await phoneField.click();
+    await phoneField.pressSequentially('1380000000');
+    // A finger on the button, straight from the phone field.
+    await scope.locator(`[data-test=${button}]`).tap();
+    await visible(page.getByText(message));
+    await expect.poll(() => phoneField.inputValue()).toBe('1380000000');
+    await visible(scope.locator(`[data-test=${button}]`, { hasText: '获取验证码' }));
+    expect((await app.outbox()).length).toBe(before);
+  });
+
   it('resets a forgotten password and logs in with the new one', async () => {
     const phone = freshPhone();
     await registered(phone, 'oldpass1', '孙七');
