@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { hasChromium, shot, startApp, visible, windowOf, type E2EApp } from './lib/harness.ts';
+import { count, hasChromium, shot, startApp, visible, windowOf, type E2EApp } from './lib/harness.ts';
 
 // Several roads ask for two codes for one phone within a minute; the server under test
 // (started from this process's environment) lets them.
@@ -299,6 +299,30 @@ describe.skipIf(!hasChromium)('accounts', () => {
       await onMyTab.elementHandle(),
     );
     await shot(page, 'accounts-avatar');
+  });
+
+  it('a chosen file that is no picture is not uploaded and shows nothing; a picture chosen next is', async () => {
+    const { page } = await signedInPhone();
+    const settings = await openSettings(page);
+    const imgId = () => page.evaluate(() => localStorage.getItem('varnel.imgId'));
+    const before = await imgId();
+    const uploads: string[] = [];
+    page.on('request', (r) => r.url().includes('/document/upload') && uploads.push(r.url()));
+    const choose = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      await settings.locator('[data-test=avatar]').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('从手机相册选择').click();
+      await (await chooser).setFiles(file);
+    };
+    await choose({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from('%PDF-1.4 not a picture') });
+    const picture = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#1e88e5' } })
+      .png()
+      .toBuffer();
+    await choose({ name: 'me.png', mimeType: 'image/png', buffer: picture });
+    await expect.poll(imgId).not.toBe(before);
+    expect(await imgId()).toMatch(/^\d+$/);
+    expect(uploads).toHaveLength(1);
+    await count(page.getByText(/上传失败/), 0);
   });
 
   it('shows feedback, the agreement and the contact page, whose slider follows a swipe', async () => {
