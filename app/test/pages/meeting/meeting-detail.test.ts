@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import MeetingDetail from '@/pages/meeting/meeting-detail.vue';
-import { findWindow, goBack, windowState } from '@/platform/windows.ts';
+import { findWindow, goBack } from '@/platform/windows.ts';
 import { localStore } from '@/foundation/store-keys.ts';
 import { mountPage, TEST_BASE, type MountOptions } from '../../support/mount-page.ts';
 import type { Scripted } from '../../support/scripted-server.ts';
