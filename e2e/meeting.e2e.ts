@@ -100,7 +100,7 @@ describe.skipIf(!hasChromium)('meetings', () => {
     expect(await page.evaluate(() => localStorage.getItem('varnel.loginToPage'))).toBe('signUp');
   });
 
-  it('"我要报名" with a getSignUp that is never answered: the detail waits alone, and its back arrow still closes it', async () => {
+  it('"我要报名" with a getSignUp that is never answered: the detail waits alone, and its back button, focused instead of the page, still closes it', async () => {
     const page = await app.phone();
     await page.route(/\/getSignUp/, () => undefined);
     const tab = await meetingTab(page);
@@ -111,7 +111,10 @@ describe.skipIf(!hasChromium)('meetings', () => {
     const cover = page.locator('[data-cover="meeting-detail"]');
     await visible(cover);
     await shot(page, 'meeting-detail-waiting');
-    await cover.getByRole('button', { name: '返回' }).click();
+    // The focus left the inert page for the cover's back button: the keyboard can leave too.
+    const back = cover.getByRole('button', { name: '返回' });
+    await expect.poll(() => back.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
     await count(windowOf(page, 'meeting-detail'), 0);
     await count(cover, 0);
     // The meeting tab below takes taps again at once.

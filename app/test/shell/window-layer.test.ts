@@ -51,6 +51,22 @@ describe('a window waiting for a synchronous call', () => {
     host.unmount();
   });
 
+  it('takes the focus from the page onto its back button, and gives it back once released', async () => {
+    const host = mount(WindowHost, { attachTo: document.body });
+    const win = createWindow('pages/nowhere', { id: 'held', visible: true });
+    await flushPromises();
+    const control = document.createElement('button');
+    host.get('[data-window="held"]').element.append(control);
+    control.focus();
+    const hold = holdWindow(win);
+    await flushPromises();
+    expect(document.activeElement).toBe(host.get('[data-cover="held"] button').element);
+    hold.release();
+    await flushPromises();
+    expect(document.activeElement).toBe(control);
+    host.unmount();
+  });
+
   it('of a tab keeps no back button of its own: the tab bar stays usable', async () => {
     const host = mount(WindowHost, { attachTo: document.body });
     holdWindow(createWindow('pages/nowhere', { id: 'tab', visible: true, parent: 'shell', bottom: 51 }));
