@@ -165,7 +165,7 @@ describe.skipIf(!hasChromium)('home and news', () => {
     await count(windowOf(page, 'pages/home/info/guide'), 0);
   });
 
-  it('"复制链接" puts the share address on the clipboard, and that address shows the share page', async () => {
+  it('"复制链接" puts the share address on the clipboard, and that address shows the share page, the picture in its preview', async () => {
     const index = newsIndex();
     const page = await app.phone();
     await home(page).locator('[data-test="recommendation"]').nth(index).click();
@@ -181,6 +181,10 @@ describe.skipIf(!hasChromium)('home and news', () => {
     const shared = await page.context().newPage();
     await shared.goto(copied);
     expect(await shared.title()).toBe(bjNewsTrends.newsTrendsTopic);
+    // A link shared from the browser carries the record's picture in its preview.
+    expect(await shared.locator('meta[property="og:image"]').getAttribute('content')).toBe(
+      `${app.base}vensa/document/downloadById?id=${bjNewsTrends.newsTrendsLogo}`,
+    );
     await visible(shared.getByText(bjNewsTrends.newsTrendsTopic).first());
     await shot(shared, 'share-page');
   });
