@@ -205,7 +205,7 @@ async function main() {
           console.log(`loaded before the first screen's content: ${first.join(' ')}`);
         }
       }
-    } else {
+    } else if (process.env.BENCH_ONLY !== 'server') {
       console.log('\nChromium not found: start-up figures skipped (apt-get install chromium, or set CHROMIUM_PATH).');
     }
 
