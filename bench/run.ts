@@ -117,9 +117,6 @@ async function serverTable(label: string, base: string, yardstick: { rps: number
     'webpc/queryBjMeeting?id=1',
     'webpc/queryEnterpriseList?setHot=0',
     'webpc/queryExhibitionDynamicList',
-    'webpc/queryGeneraldynamicList',
-    'webpc/queryHottopicList?parentId=0',
-    'webpc/querynewsTrendslist?dynamicType=0',
   ];
   for (const e of endpoints) show(e, await load(`${base}vensa/${e}`, e));
   const { phone, token } = await signedIn(base);
