@@ -1,12 +1,13 @@
-// The community tab at phone size, CPU slowed 4×: from the tap on "智圈" (the home screen
-// has its content) until the tab shows a hot-topic picture and its circle rows.
+// The community tab at phone size, CPU slowed 4×: from the tap on "智圈" until the tab
+// shows a hot-topic picture and its circle rows. Tapped as soon as home has its content
+// (the hidden tabs are only then loading), or once the start-up has settled.
 import type { Browser } from 'playwright-core';
 import { phoneContext } from '../e2e/lib/browser.ts';
 import { appMarks } from './startup.ts';
 
 const TAB = 'pages/community/community';
 
-export async function communityTabOnce(browser: Browser, base: string): Promise<number> {
+export async function communityTabOnce(browser: Browser, base: string, settled = false): Promise<number> {
   const context = await phoneContext(browser, base);
   try {
     await context.addInitScript(`window.__marks = {};${appMarks('pages/home/home')}`);
@@ -15,6 +16,7 @@ export async function communityTabOnce(browser: Browser, base: string): Promise<
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(base, { waitUntil: 'load' });
     await page.waitForFunction(() => (window as unknown as { __marks: Record<string, number> }).__marks.home, null, { timeout: 60_000 });
+    if (settled) await page.waitForLoadState('networkidle');
     const tapped = await page.evaluate(() => performance.now());
     await page.getByRole('tab', { name: '智圈' }).click();
     const shown = await page.waitForFunction(

@@ -210,9 +210,12 @@ async function main() {
       }
       const browser = await launchChromium();
       try {
-        const shown: number[] = [];
-        for (let i = 0; i < LOADS; i++) shown.push(await communityTabOnce(browser, base));
-        console.log(`\ncommunity tab, tap to topics and circle rows painted (CPU 4×): median ${median(shown).toFixed(0)} ms`);
+        for (const settled of [false, true]) {
+          const shown: number[] = [];
+          for (let i = 0; i < LOADS; i++) shown.push(await communityTabOnce(browser, base, settled));
+          const when = settled ? 'once start-up has settled' : 'as soon as home has its content';
+          console.log(`\ncommunity tab tapped ${when}, to topics and circle rows painted (CPU 4×): median ${median(shown).toFixed(0)} ms`);
+        }
       } catch (e) {
         console.log(`\ncommunity tab not measured: ${(e as Error).message.split('\n')[0]}`);
       } finally {
