@@ -17,8 +17,13 @@ export async function communityTabOnce(browser: Browser, base: string, settled =
     await page.goto(base, { waitUntil: 'load' });
     await page.waitForFunction(() => (window as unknown as { __marks: Record<string, number> }).__marks.home, null, { timeout: 60_000 });
     if (settled) await page.waitForLoadState('networkidle');
-    const tapped = await page.evaluate(() => performance.now());
-    await page.getByRole('tab', { name: '智圈' }).click();
+    // Tapped from inside the page, so the driver's own work stays out of the figure.
+    const tapped = (await page.evaluate(`(function () {
+      var tab = Array.prototype.find.call(document.querySelectorAll('[role="tab"]'), function (t) { return t.textContent.trim() === '智圈'; });
+      var at = performance.now();
+      tab.click();
+      return at;
+    })()`)) as number;
     const shown = await page.waitForFunction(
       (tab) => {
         const win = document.querySelector(`[data-window="${tab}"]`);
