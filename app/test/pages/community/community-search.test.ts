@@ -82,6 +82,17 @@ describe('community search', () => {
     expect([noResults(m), visibleRows(m)]).toEqual([false, []]);
   });
 
+  it('a kind without records says so, and the hint of a miss takes its place', async () => {
+    const m = await mountSearch({ replies: { queryGeneraldynamicList: { code: 0, generaldynamicList: [general(1, 0)] } } });
+    const emptyShown = () => m.wrapper.findAll('[data-test="empty"]').filter((e) => e.isVisible()).length;
+    expect(emptyShown()).toBe(0);
+    await chooseTab(m, 2);
+    expect(emptyShown()).toBe(1);
+    m.server.replies.queryGeneraldynamicList = { code: 0, generaldynamicList: [] };
+    await search(m, 'x');
+    expect([noResults(m), emptyShown()]).toEqual([true, 0]);
+  });
+
   it('a refused search shows its msg and keeps the lists', async () => {
     const m = await mountSearch();
     m.server.replies.queryGeneraldynamicList = { code: 2, msg: '搜索内容过长' };
