@@ -47,9 +47,12 @@ export async function loadContent(ctx: AppContext, data: unknown, pictureDir: st
   }));
   const known = new Set([...contentSections.map((s) => s.list), ...SETTINGS]);
   const ignored = Object.keys(file).filter((name) => !known.has(name));
-  for (const list of ['meetings', 'news', 'banners', 'recommendations', 'headlines']) {
-    const keys = read.find((r) => r.section.list === list)?.items.map((item: { key: string }) => item.key) ?? [];
-    for (const key of keys.filter((k, i) => keys.indexOf(k) !== i)) reading.problems.push(`${list}: the key "${key}" is used twice`);
+  for (const { section, items } of read) {
+    // Keys are unique within their list (a list whose records carry none, like appVersions, aside).
+    const keys = items.map((item: { key?: unknown }) => item.key).filter((key) => typeof key === 'string');
+    for (const key of keys.filter((k, i) => keys.indexOf(k) !== i))
+      reading.problems.push(`${section.list}: the key "${key}" is used twice`);
+    section.check?.(items, (message) => reading.problems.push(message));
   }
   if (reading.problems.length) throw new ContentError(reading.problems);
 

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import { plainText } from '../services/sanitize.ts';
 import { previewText } from '../services/record-kinds.ts';
 import { ContentError, type Item } from './format.ts';
+import { communitySections } from './sections-community.ts';
 
 export interface Related {
   id: number;
@@ -32,6 +33,8 @@ export interface ContentSection<T = any> {
   /** The name of the list in the file. */
   list: string;
   read(item: Item): T;
+  /** Checks between the items of the list (after each was read), before anything is written. */
+  check?(items: T[], problem: (message: string) => void): void;
   write(w: Writer, items: T[]): Promise<void>;
 }
 
@@ -313,3 +316,4 @@ const appVersions: ContentSection<{ appid: string; appVersion: string; remark: s
 
 /** In the order they are written: later lists may name records of earlier ones. */
 export const contentSections: ContentSection[] = [meetings, news, banners, headlines, recommendations, appVersions];
+contentSections.push(...communitySections);
