@@ -15,7 +15,6 @@ labelParams({
   applyEnterprise: '单位名称',
   contacts: '联系人',
   enterprisePosition: '职务',
-  mobile: '联系电话',
   leaveMessage: '留言',
   coalitionId: '联盟编号',
 });
