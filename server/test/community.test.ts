@@ -6,7 +6,8 @@ import { ALREADY_APPLIED, ALREADY_MEMBER, APPLIED } from '../src/services/allian
 import { ServiceError } from '../src/services/errors.ts';
 import { ensureMember } from '../src/services/members.ts';
 import '../src/organiser/kinds.ts';
-import { call, type TestServer } from './helpers.ts';
+import { ensureDemoContent } from '../src/content/demo.ts';
+import { call, testServer, type TestServer } from './helpers.ts';
 import { writeContent } from './content-fixtures.ts';
 import { CIRCLE_TITLES, communityContent, communityId, communityServer, exhibitorOf } from './community-fixtures.ts';
 
@@ -447,5 +448,35 @@ describe('community lists of the content file', () => {
       .execute();
     expect(left).toEqual([]);
     await loadContentFile(server.ctx, writeContent(communityContent()));
+  });
+});
+
+describe('the demo community', () => {
+  let demo: TestServer;
+  beforeAll(async () => {
+    demo = await testServer();
+    await ensureDemoContent(demo.ctx);
+  });
+  afterAll(() => demo.close());
+  const ask = (key: string, params: Record<string, string> = {}) => call(demo, 'GET', pathOf(key), params).then((r) => r.body);
+
+  it('has nine top-level topics with two to five sub-topics each, every one with a picture', async () => {
+    const top = (await ask('queryHottopicList', { parentId: '0' })).hottopicList;
+    expect(top).toHaveLength(9);
+    for (const topic of top) {
+      const subs = (await ask('queryHottopicList', { parentId: String(topic.id) })).hottopicList;
+      expect(subs.length).toBeGreaterThanOrEqual(2);
+      expect(subs.length).toBeLessThanOrEqual(5);
+      expect([topic, ...subs].every((t: { topicLogo: unknown }) => typeof t.topicLogo === 'number')).toBe(true);
+    }
+  });
+
+  it('has thirty circle dynamics of the four kinds and one alliance with its introduction', async () => {
+    const circle = (await ask('queryGeneraldynamicList')).generaldynamicList;
+    expect(circle).toHaveLength(30);
+    expect(new Set(circle.map((g: { generalType: number }) => g.generalType))).toEqual(new Set([0, 1, 2, 3]));
+    const [alliance] = (await ask('getBjCoalitionList')).bjCoalitionList;
+    expect(alliance.logo).toEqual(expect.any(Number));
+    expect(alliance.content).toContain('<h3>');
   });
 });

@@ -160,7 +160,16 @@ describe('a faulty content file', () => {
 describe('the demo content', () => {
   it('loads once into an empty database, with the figures of a real event', async () => {
     const report = await ensureDemoContent(server.ctx);
-    expect(report?.counts).toMatchObject({ meetings: 8, news: 40, banners: 6, headlines: 8, recommendations: 30 });
+    expect(report?.counts).toMatchObject({
+      meetings: 8,
+      news: 85,
+      banners: 6,
+      headlines: 8,
+      recommendations: 30,
+      generalDynamics: 30,
+      hotTopics: 40,
+      coalitions: 1,
+    });
     expect(await ensureDemoContent(server.ctx)).toBeNull();
 
     const db = server.ctx.db;
@@ -178,7 +187,11 @@ describe('the demo content', () => {
     expect(await types('rotations', 'rotationType')).toEqual([0, 1, 2]);
     expect(await types('recommendations', 'recommendType')).toEqual([0, 1, 2]);
     const newsTypes = (await db.selectFrom('news_trends').select('dynamicType').distinct().execute()).map((n) => n.dynamicType).sort();
-    expect(newsTypes).toEqual([1, 4]);
+    expect(newsTypes).toEqual([0, 1, 2, 3, 4]);
+    for (const dynamicType of [0, 1, 2, 3]) {
+      const items = await db.selectFrom('news_trends').select('id').where('dynamicType', '=', dynamicType).execute();
+      expect(items.length).toBeGreaterThanOrEqual(15);
+    }
     const agendaSizes = await db
       .selectFrom('meeting_agendas')
       .select((eb) => ['meeting_id', eb.fn.countAll<number>().as('n')])
