@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pathOf } from '../../contract/endpoints.ts';
 import { ContentError, loadContentFile } from '../src/content/loader.ts';
 import { applicationKind, applicationKinds, decide } from '../src/services/applications.ts';
-import { ALREADY_APPLIED, ALREADY_MEMBER, APPLIED } from '../src/services/alliance-applications.ts';
+import { ALREADY_APPLIED, APPLIED } from '../src/services/alliance-applications.ts';
 import { ServiceError } from '../src/services/errors.ts';
 import { ensureMember } from '../src/services/members.ts';
 import '../src/organiser/kinds.ts';
@@ -209,6 +209,32 @@ describe('expert forums and alliances', () => {
   });
 });
 
+describe('member companies', () => {
+  it('answers one company by id with what the member detail shows; unknown or malformed ids are refused', async () => {
+    await exhibitorOf(server, '13912349001', '滨江会员样例有限公司');
+    const [row] = await server.ctx.db.selectFrom('enterprises').select('id').where('enterprisePhone', '=', '13912349001').execute();
+    const body = await get('queryEnterprise', { id: String(row!.id) });
+    expect(body.code).toBe(0);
+    expect(body.enterprise).toMatchObject({ id: row!.id, enterpriseCnName: '滨江会员样例有限公司', enterprisePhone: '13912349001' });
+    for (const field of ['enterpriseEnName', 'enterpriseLogo', 'content', 'enterpriseEmail', 'enterpriseContact']) expect(body.enterprise).toHaveProperty(field);
+    expect((await get('queryEnterprise', { id: '999999' })).code).not.toBe(0);
+    expect((await get('queryEnterprise', { id: 'x1' })).code).toBe(2);
+  });
+
+  it('answers the exhibitor flag of the alliance page for the own phone only', async () => {
+    const exhibitor = await person('13912349010');
+    await exhibitorOf(server, exhibitor.telphone, '滨江展商样例有限公司');
+    const visitor = await person('13912349011');
+    const byPhone = (phone: string | undefined, token?: string) =>
+      call(server, 'GET', pathOf('queryEnterprise'), phone ? { enterprisePhone: phone } : {}, token).then((r) => r.body);
+    expect((await byPhone(exhibitor.telphone, exhibitor.token)).enterprise).toMatchObject({ enterpriseCnName: '滨江展商样例有限公司' });
+    expect(await byPhone(visitor.telphone, visitor.token)).toMatchObject({ code: 0, enterprise: [] });
+    expect(await byPhone(undefined)).toMatchObject({ code: 0, enterprise: [] });
+    expect((await byPhone(exhibitor.telphone, visitor.token)).code).toBe(403);
+    expect((await byPhone(exhibitor.telphone)).code).toBe(401);
+  });
+});
+
 /** A member with a profile and a session. */
 async function person(phone: string, realName = '王五') {
   const member = await ensureMember(server.ctx, phone, { realName, email: `${phone}@example.com` });
@@ -338,8 +364,6 @@ describe('the organiser decides applications', () => {
       () => null,
       (error: unknown) => (error instanceof ServiceError ? { code: error.code, msg: error.message } : error),
     );
-  const membersOf = (phone: string) =>
-    server.ctx.db.selectFrom('coalition_members').selectAll().where('enterprisePhone', '=', phone).execute();
 
   it('knows the alliance kind and lists its open applications', async () => {
     expect(applicationKinds().map((k) => k.name)).toContain('alliance');
@@ -352,15 +376,27 @@ describe('the organiser decides applications', () => {
     });
   });
 
-  it('approves in one step: the application closes and the applicant company becomes a member', async () => {
+  it('approves once: the application closes, a second decision is refused', async () => {
     const { me, id } = await applied('13912340110');
     await exhibitorOf(server, me.telphone, '滨江智联科技有限公司');
     expect(await decide(server.ctx, 'alliance', id, 'approve', { decidedBy })).toContain('滨江智慧城市产业联盟');
     const [application] = await applicationsOf(me.id);
     expect(application).toMatchObject({ status: 'approved', decidedBy, decidedAt: expect.any(Number) });
-    expect(await membersOf(me.telphone)).toEqual([expect.objectContaining({ enterpriseName: '滨江智联科技有限公司', application_id: id })]);
     expect(messageOf(await refusal(decide(server.ctx, 'alliance', id, 'approve', { decidedBy })))).toMatch(/已通过/);
-    expect((await apply(me.token)).body).toEqual({ code: 1, msg: ALREADY_MEMBER });
+    expect(messageOf(await refusal(decide(server.ctx, 'alliance', id, 'reject', { decidedBy, reason: '重复' })))).toMatch(/已通过/);
+  });
+
+  it('makes the approved company one of the alliance members the member lists show', async (test) => {
+    // The member lists are the exhibitor lists of the expo, answered once the expo is there.
+    if (!('enterpriseList' in (await get('queryEnterpriseList')))) test.skip();
+    const { me, id } = await applied('13912340115');
+    await exhibitorOf(server, me.telphone, '滨江新入盟科技有限公司');
+    const names = async (params: Record<string, string>) =>
+      (await get('queryEnterpriseList', params)).enterpriseList.map((e: { enterpriseCnName: string }) => e.enterpriseCnName);
+    expect(await names({ member: '0' })).not.toContain('滨江新入盟科技有限公司');
+    await decide(server.ctx, 'alliance', id, 'approve', { decidedBy });
+    expect(await names({ member: '0' })).toContain('滨江新入盟科技有限公司');
+    expect(await names({})).toContain('滨江新入盟科技有限公司');
   });
 
   it('changes nothing when the applicant has no exhibitor record to make a member', async () => {
@@ -370,7 +406,6 @@ describe('the organiser decides applications', () => {
       msg: expect.stringContaining('展商'),
     });
     expect((await applicationsOf(me.id))[0]).toMatchObject({ status: 'open', decidedBy: '', decidedAt: null });
-    expect(await membersOf(me.telphone)).toEqual([]);
   });
 
   it('rejects with a reason, and the person may apply again', async () => {
@@ -380,7 +415,6 @@ describe('the organiser decides applications', () => {
     expect((await applicationsOf(me.id))[0]).toMatchObject({ status: 'rejected', reason: '单位资料不全', decidedBy });
     expect(messageOf(await refusal(decide(server.ctx, 'alliance', id, 'approve', { decidedBy })))).toMatch(/已拒绝/);
     expect((await apply(me.token)).body.code).toBe(0);
-    expect(await membersOf(me.telphone)).toEqual([]);
   });
 
   it('refuses an unknown application', async () => {

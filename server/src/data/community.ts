@@ -1,5 +1,5 @@
 // Every query of the community: circle dynamics, the hot-topic tree, expert forums,
-// the alliances, the applications to join one and the companies that joined.
+// the alliances and the applications to join one.
 import { sql, type Insertable, type Selectable } from 'kysely';
 import type { DB } from '../db/index.ts';
 import type { ApplicationStatus, CoalitionApplicationTable } from '../db/tables/community.ts';
@@ -120,28 +120,6 @@ export async function closeApplication(
     .where('status', '=', 'open')
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
-}
-
-export async function isCoalitionMember(db: DB, coalitionId: number, enterprisePhone: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('coalition_members')
-    .select('id')
-    .where('coalition_id', '=', coalitionId)
-    .where('enterprisePhone', '=', enterprisePhone)
-    .executeTakeFirst();
-  return Boolean(row);
-}
-
-/** Records a company as a member of the coalition; a company already there stays as it was. */
-export async function addCoalitionMember(
-  db: DB,
-  values: { coalition_id: number; enterprisePhone: string; enterpriseName: string; application_id: number; created_at: number },
-): Promise<void> {
-  await db
-    .insertInto('coalition_members')
-    .values(values)
-    .onConflict((oc) => oc.columns(['coalition_id', 'enterprisePhone']).doNothing())
-    .execute();
 }
 
 /** The exhibitor record under a phone (the newest, should there be several). */

@@ -12,7 +12,6 @@ import type { Member } from './sessions.ts';
 
 export const APPLIED = '申请已提交，请等待审核';
 export const ALREADY_APPLIED = '您已提交过加入该联盟的申请，请耐心等待审核';
-export const ALREADY_MEMBER = '您的单位已是该联盟会员，无需重复申请';
 
 /** The form as it arrives; `coalitionId` is optional: the first alliance when absent. */
 export interface ApplicationForm {
@@ -47,7 +46,6 @@ export async function applyToCoalition(db: DB, member: Member, form: Application
     leaveMessage: form.leaveMessage?.trim() ?? '',
   };
   const coalition = await coalitionApplied(db, form.coalitionId);
-  if (await data.isCoalitionMember(db, coalition.id, member.telphone)) throw new ServiceError(ALREADY_MEMBER, Codes.failed);
   const id = await data.insertOpenApplication(db, {
     ...fields,
     coalition_id: coalition.id,

@@ -69,18 +69,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .where(sql.ref('status'), '=', sql.lit('open'))
     .execute();
   await db.schema.createIndex('coalition_applications_status').on('coalition_applications').columns(['status', 'id']).execute();
-
-  await withId(db.schema.createTable('coalition_members'))
-    .addColumn('coalition_id', 'integer', (c) => c.notNull().references('coalitions.id'))
-    .addColumn('enterprisePhone', 'text', (c) => c.notNull())
-    .addColumn('enterpriseName', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('application_id', 'integer', (c) => c.notNull().references('coalition_applications.id'))
-    .addColumn('created_at', 'bigint', (c) => c.notNull())
-    .addUniqueConstraint('coalition_members_once', ['coalition_id', 'enterprisePhone'])
-    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const t of ['coalition_members', 'coalition_applications', 'coalitions', 'expert_forums', 'hot_topics', 'general_dynamics'])
+  for (const t of ['coalition_applications', 'coalitions', 'expert_forums', 'hot_topics', 'general_dynamics'])
     await db.schema.dropTable(t).execute();
 }

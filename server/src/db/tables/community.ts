@@ -1,5 +1,5 @@
 // The community: circle dynamics, the hot-topic tree, expert forums, the alliances
-// ("coalitions"), the applications to join one and the companies that joined. Columns
+// ("coalitions") and the applications to join one. Columns
 // that travel keep their wire names; `content_key` is the content file's stable key.
 // Dates that travel are text 'YYYY-MM-DD HH:mm:ss'; moments kept for decisions are ms.
 import type { Generated } from 'kysely';
@@ -73,21 +73,10 @@ export interface CoalitionApplicationTable {
   reason: string;
 }
 
-/** A company that an approved application made a member, by its exhibitor phone. */
-export interface CoalitionMemberTable {
-  id: Generated<number>;
-  coalition_id: number;
-  enterprisePhone: string;
-  enterpriseName: string;
-  application_id: number;
-  created_at: number;
-}
-
 export interface CommunityTables {
   general_dynamics: GeneralDynamicTable;
   hot_topics: HotTopicTable;
   expert_forums: ExpertForumTable;
   coalitions: CoalitionTable;
   coalition_applications: CoalitionApplicationTable;
-  coalition_members: CoalitionMemberTable;
 }
