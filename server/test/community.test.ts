@@ -105,6 +105,12 @@ describe('record lookups by id', () => {
     ['getBjGeneralDynamic', { id: 'abc' }, 2],
     ['getBjGeneralDynamic', { id: '1'.repeat(13) }, 2],
     ['getBjGeneralDynamic', { id: '999999' }, 3],
+    // Past the id columns' range: unknown, not a database error.
+    ['getBjGeneralDynamic', { id: '999999999999' }, 3],
+    ['getBjHotTopic', { id: '999999999999' }, 3],
+    ['getBjExpertForum', { id: '999999999999' }, 3],
+    ['getBjCoalition', { id: '999999999999' }, 3],
+    ['queryHottopicList', { parentId: '999999999999' }, 3],
     ['getBjHotTopic', {}, 2],
     ['getBjHotTopic', { id: '999999' }, 3],
     ['getBjExpertForum', { id: '-1' }, 2],
@@ -286,6 +292,7 @@ describe('the membership form', () => {
     [{ leaveMessage: '言'.repeat(1001) }, 2, '留言'],
     [{ coalitionId: 'first' }, 2, '联盟编号'],
     [{ coalitionId: '999999' }, 3, '联盟不存在'],
+    [{ coalitionId: '999999999999' }, 3, '联盟不存在'],
   ])('refuses %j and stores nothing', async (change, code, words) => {
     const me = await person('13912340010');
     const fields = Object.fromEntries(Object.entries({ ...FORM, ...change }).filter(([, v]) => v !== undefined)) as Record<string, string>;
@@ -417,8 +424,9 @@ describe('the organiser decides applications', () => {
     expect((await apply(me.token)).body.code).toBe(0);
   });
 
-  it('refuses an unknown application', async () => {
-    expect(await refusal(decide(server.ctx, 'alliance', 999999, 'approve', { decidedBy }))).toMatchObject({ code: 3 });
+  it.each([999999, 999999999999])('refuses an unknown application %i', async (id) => {
+    expect(await refusal(decide(server.ctx, 'alliance', id, 'approve', { decidedBy }))).toMatchObject({ code: 3 });
+    expect(await refusal(decide(server.ctx, 'alliance', id, 'reject', { decidedBy, reason: '不符' }))).toMatchObject({ code: 3 });
   });
 });
 

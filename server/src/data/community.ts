@@ -5,6 +5,10 @@ import type { DB } from '../db/index.ts';
 import type { ApplicationStatus, CoalitionApplicationTable } from '../db/tables/community.ts';
 import { containsPattern } from '../services/listing.ts';
 
+/** Ids are 32-bit integer columns: a larger number names no record, and PostgreSQL would refuse to compare it. */
+const MAX_ID = 2_147_483_647;
+const nothing = Promise.resolve(undefined);
+
 const GENERAL_FIELDS = ['id', 'generalTitle', 'generalType', 'generalLogo', 'createDate', 'dynamicDesc', 'content'] as const;
 
 export interface GeneralDynamicQuery {
@@ -23,6 +27,7 @@ export function listGeneralDynamics(db: DB, query: GeneralDynamicQuery) {
 }
 
 export function findGeneralDynamic(db: DB, id: number) {
+  if (id > MAX_ID) return nothing;
   return db.selectFrom('general_dynamics').select(GENERAL_FIELDS).where('id', '=', id).executeTakeFirst();
 }
 
@@ -38,10 +43,12 @@ export function listHotTopics(db: DB, parentId: number | null) {
 }
 
 export async function hotTopicExists(db: DB, id: number): Promise<boolean> {
+  if (id > MAX_ID) return false;
   return Boolean(await db.selectFrom('hot_topics').select('id').where('id', '=', id).executeTakeFirst());
 }
 
 export function findHotTopic(db: DB, id: number) {
+  if (id > MAX_ID) return nothing;
   return db
     .selectFrom('hot_topics')
     .select((eb) => ['id', eb.fn.coalesce('parentId', sql.lit(0)).as('parentId'), 'topicName', 'topicLogo', 'createDate', 'content'])
@@ -50,6 +57,7 @@ export function findHotTopic(db: DB, id: number) {
 }
 
 export function findExpertForum(db: DB, id: number) {
+  if (id > MAX_ID) return nothing;
   return db
     .selectFrom('expert_forums')
     .select(['id', 'forumName', 'holdDate', 'holdAddress', 'logo', 'content'])
@@ -65,6 +73,7 @@ export function listCoalitions(db: DB) {
 }
 
 export function findCoalition(db: DB, id: number) {
+  if (id > MAX_ID) return nothing;
   return db.selectFrom('coalitions').select(COALITION_FIELDS).where('id', '=', id).executeTakeFirst();
 }
 
@@ -87,6 +96,7 @@ export async function insertOpenApplication(db: DB, values: NewCoalitionApplicat
 }
 
 export function findApplication(db: DB, id: number): Promise<CoalitionApplication | undefined> {
+  if (id > MAX_ID) return nothing;
   return db
     .selectFrom('coalition_applications as a')
     .innerJoin('coalitions as c', 'c.id', 'a.coalition_id')
