@@ -175,6 +175,9 @@ async function main() {
       'webpc/querymeetingList?setTop=0',
       'webpc/querynewsTrendslist?dynamicType=1&pageNo=1&pageSize=20',
       'webpc/queryBjMeeting?id=1',
+      'webpc/queryGeneraldynamicList',
+      'webpc/queryHottopicList?parentId=0',
+      'webpc/getBjCoalitionList',
     ];
     for (const e of endpoints) {
       const r = await load(`${base}vensa/${e}`, e);
