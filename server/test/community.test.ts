@@ -98,7 +98,7 @@ describe('circle dynamics', () => {
   });
 });
 
-describe('record lookups by id', () => {
+describe('refusals of the reads', () => {
   it.each([
     ['getBjGeneralDynamic', {}, 2],
     ['getBjGeneralDynamic', { id: '' }, 2],
@@ -111,6 +111,11 @@ describe('record lookups by id', () => {
     ['getBjExpertForum', { id: '999999999999' }, 3],
     ['getBjCoalition', { id: '999999999999' }, 3],
     ['queryHottopicList', { parentId: '999999999999' }, 3],
+    ['querynewsTrendslist', { dynamicType: 'x' }, 2],
+    ['querynewsTrendslist', { dynamicType: '123' }, 2],
+    ['queryBjNewsTrends', {}, 2],
+    ['queryBjNewsTrends', { id: 'x' }, 2],
+    ['queryBjNewsTrends', { id: '999999' }, 3],
     ['getBjHotTopic', {}, 2],
     ['getBjHotTopic', { id: '999999' }, 3],
     ['getBjExpertForum', { id: '-1' }, 2],
