@@ -132,13 +132,7 @@ export async function closeApplication(
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** The exhibitor record under a phone (the newest, should there be several). */
-export function enterpriseByPhone(db: DB, enterprisePhone: string) {
-  return db
-    .selectFrom('enterprises')
-    .select(['id', 'enterpriseCnName'])
-    .where('enterprisePhone', '=', enterprisePhone)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+/** Whether an exhibitor record stands under the phone. */
+export async function hasExhibitorRecord(db: DB, enterprisePhone: string): Promise<boolean> {
+  return Boolean(await db.selectFrom('enterprises').select('id').where('enterprisePhone', '=', enterprisePhone).executeTakeFirst());
 }
