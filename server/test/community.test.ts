@@ -227,7 +227,8 @@ describe('member companies', () => {
     const body = await get('queryEnterprise', { id: String(row!.id) });
     expect(body.code).toBe(0);
     expect(body.enterprise).toMatchObject({ id: row!.id, enterpriseCnName: '滨江会员样例有限公司', enterprisePhone: '13912349001' });
-    for (const field of ['enterpriseEnName', 'enterpriseLogo', 'content', 'enterpriseEmail', 'enterpriseContact']) expect(body.enterprise).toHaveProperty(field);
+    for (const field of ['enterpriseEnName', 'enterpriseLogo', 'content', 'enterpriseEmail', 'enterpriseContact'])
+      expect(body.enterprise).toHaveProperty(field);
     expect((await get('queryEnterprise', { id: '999999' })).code).not.toBe(0);
     expect((await get('queryEnterprise', { id: 'x1' })).code).toBe(2);
   });
