@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { pathOf } from '../../../contract/endpoints.ts';
 import type { AppContext } from '../context.ts';
+import { publicOrigin } from '../plugins/client-address.ts';
 import { recordKindOfShareType, type ShareView } from '../services/record-kinds.ts';
 import { escapeHtml, sanitizeHtml } from '../services/sanitize.ts';
 
@@ -39,7 +40,7 @@ function page(head: string, body: string): string {
 }
 
 function origin(ctx: AppContext, req: FastifyRequest): string {
-  return (ctx.config.publicBase ?? `${req.protocol}://${req.host}`).replace(/\/+$/, '');
+  return publicOrigin(ctx.config);
 }
 
 function recordPage(view: ShareView, base: string, url: string): string {

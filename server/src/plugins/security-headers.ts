@@ -1,0 +1,44 @@
+// Headers every reply carries, decided once for the whole server: what a browser may
+// load for the app's pages, that nothing frames them, that nothing sniffs types, and
+// that personal replies stay out of every cache.
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * The app's pages: scripts only from files of this origin (the build has no inline
+ * script); inline styles stay allowed for Vue's style bindings, the splash screen and
+ * sanitized rich text; pictures from here, or made on the phone (camera, data URLs).
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const isApi = (url: string) => url.startsWith('/vensa/') || url.startsWith('/dev/');
+
+export function securityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    if (!isApi(req.url)) {
+      if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', APP_CSP);
+      reply.header('X-Frame-Options', 'DENY');
+    }
+    const access = req.routeOptions.config?.access;
+    if (access !== undefined && access !== 'public') {
+      reply.header('Cache-Control', 'no-store');
+    } else if (String(reply.getHeader('Cache-Control') ?? '').startsWith('private')) {
+      // A private document (an entry pass) is checked again on every use, so that it does
+      // not outlive the sign-in it was shown under.
+      reply.header('Cache-Control', 'private, no-cache');
+    }
+    return payload;
+  });
+}
