@@ -11,9 +11,10 @@ const hasMeetings = async (ctx: AppContext) => Boolean(await ctx.db.selectFrom('
 export async function ensureDemoContent(ctx: AppContext): Promise<LoadReport | null> {
   if (await hasMeetings(ctx)) return null;
   try {
-    return await loadContentFile(ctx, DEMO_FILE);
+    // Checked again inside the load's transaction: another server may be starting too.
+    return await loadContentFile(ctx, DEMO_FILE, { onlyIntoEmpty: true });
   } catch (error) {
-    // Another server process on the same database may have loaded it at the same moment.
+    // On SQLite the other process's commit can end this load's transaction instead.
     if (await hasMeetings(ctx)) return null;
     throw error;
   }

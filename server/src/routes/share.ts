@@ -39,7 +39,7 @@ function page(head: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">${head}<style>${STYLE}</style></head><body><main>${body}<footer>${SITE_NAME} · Varnel</footer></main></body></html>`;
 }
 
-function origin(ctx: AppContext, req: FastifyRequest): string {
+function origin(ctx: AppContext, _req: FastifyRequest): string {
   return publicOrigin(ctx.config);
 }
 
