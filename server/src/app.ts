@@ -11,7 +11,7 @@ import { hasSecurityEvent, type AppContext } from './context.ts';
 import { isDatabaseUnavailable } from './db/index.ts';
 import { FailureLog, failureKind } from './failure-log.ts';
 import { ApiError, Codes, paramLabel } from './http.ts';
-import { guardDevTools } from './plugins/client-address.ts';
+import { guardDevTools, trustProxyOption } from './plugins/client-address.ts';
 import { cors } from './plugins/cors.ts';
 import { rateLimits } from './plugins/rate-limit.ts';
 import { securityHeaders } from './plugins/security-headers.ts';
@@ -35,15 +35,24 @@ const requestSerializer = (req: FastifyRequest) => ({ method: req.method, url: r
 
 const UNAVAILABLE = { code: 503, msg: '服务暂时不可用，请稍后再试' };
 
-export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
+export interface BuildOptions {
+  /** Where log lines go (standard output by default). */
+  logStream?: { write(line: string): void };
+}
+
+export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
       ctx.config.logLevel === 'silent'
         ? false
-        : { level: ctx.config.logLevel, redact: ['req.headers.authorization'], serializers: { req: requestSerializer as never } },
+        : {
+            level: ctx.config.logLevel,
+            redact: ['req.headers.authorization'],
+            serializers: { req: requestSerializer as never },
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          },
     bodyLimit: 1024 * 1024,
-    // A hop count works at run time; Fastify's types leave it out.
-    trustProxy: ctx.config.trustProxy as boolean | string[],
+    trustProxy: trustProxyOption(ctx.config),
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   });
   const failures = new FailureLog();

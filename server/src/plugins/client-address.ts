@@ -6,6 +6,24 @@ import { configuredOrigin, type Config } from '../config.ts';
 import type { AppContext } from '../context.ts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** Loopback and private-network addresses: where a proxy in front of us can be. */
+function isPrivateAddress(address: string): boolean {
+  const v4 = address.replace(/^::ffff:/i, '');
+  if (/^(127|10)\./.test(v4) || /^192\.168\./.test(v4) || /^172\.(1[6-9]|2\d|3[01])\./.test(v4) || /^169\.254\./.test(v4)) return true;
+  return /^(::1$|f[cd][0-9a-f]{2}:|fe[89ab][0-9a-f]:)/i.test(address);
+}
+
+/**
+ * Fastify's `trustProxy` for the settings. A list names the proxies; a hop count trusts
+ * that many hops, the nearest of which must be on this machine or a private network, so
+ * that a client reaching the server directly cannot name its own address.
+ */
+export function trustProxyOption(config: Config): false | string[] | ((address: string, hop: number) => boolean) {
+  const { trustProxy } = config;
+  if (typeof trustProxy !== 'number') return trustProxy;
+  return (address, hop) => hop < trustProxy && (hop > 0 || isPrivateAddress(address));
+}
 const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-real-ip', 'via'];
 
 /**
