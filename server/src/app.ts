@@ -116,11 +116,11 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
       wildcard: false,
       cacheControl: false,
       setHeaders(res, file) {
-        // This version hands the reply itself, not the raw response.
-        (res as unknown as { header(name: string, value: string): void }).header(
-          'Cache-Control',
-          file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
+        const value = file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+        // Some versions hand the raw response, others the reply.
+        const target = res as unknown as { setHeader?(name: string, value: string): void; header?(name: string, value: string): void };
+        if (target.setHeader) target.setHeader('Cache-Control', value);
+        else target.header?.('Cache-Control', value);
       },
     });
   }
