@@ -114,6 +114,8 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
       root: ctx.config.appDir,
       prefix: '/',
       wildcard: false,
+      // The build writes .br and .gz beside each text file: sent as they are, by what the client accepts.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, file) {
         const value = file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
