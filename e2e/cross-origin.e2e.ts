@@ -44,7 +44,8 @@ function watchTrouble(page: Page): string[] {
     if (/CORS|Access-Control|Content Security Policy|Refused to/i.test(m.text())) trouble.push(m.text());
   });
   page.on('requestfailed', (r) => {
-    if (!r.url().includes('/dev/')) trouble.push(`${r.failure()?.errorText}: ${r.url()}`);
+    // Left behind by a reload or a page change: not refused.
+    if (r.failure()?.errorText !== 'net::ERR_ABORTED') trouble.push(`${r.failure()?.errorText}: ${r.url()}`);
   });
   return trouble;
 }
@@ -103,7 +104,10 @@ describe.skipIf(!hasChromium)('the app on another origin than the server', () =>
     await my.locator('[data-test=profile]').click();
     const settings = windowOf(page, 'pages/my/setting/set-up');
     await visible(settings.locator('[data-test=logout]'));
+    await settings.locator('input[name=department]').fill('智慧城市研究院');
     await settings.locator('input[name=position]').fill('研究员');
+    await settings.locator('input[name=email]').click();
+    await settings.locator('input[name=email]').fill('kuayu@example.cn');
     await settings.locator('[data-test=save]').click();
     await visible(page.getByText('修改成功！'));
     const token = await page.evaluate(() => localStorage.getItem('varnel.token'));
