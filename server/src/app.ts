@@ -11,6 +11,7 @@ import { hasSecurityEvent, type AppContext } from './context.ts';
 import { isDatabaseUnavailable } from './db/index.ts';
 import { FailureLog, failureKind } from './failure-log.ts';
 import { ApiError, Codes, paramLabel } from './http.ts';
+import { accountEvents } from './plugins/account-events.ts';
 import { guardDevTools, trustProxyOption } from './plugins/client-address.ts';
 import { cors } from './plugins/cors.ts';
 import { rateLimits } from './plugins/rate-limit.ts';
@@ -60,6 +61,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   guardDevTools(app, ctx);
   cors(app, ctx);
   securityHeaders(app);
+  accountEvents(app, ctx);
   await app.register(formbody, { bodyLimit: 1024 * 1024 });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } });
   await rateLimits(app, ctx);

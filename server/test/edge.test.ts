@@ -280,6 +280,37 @@ describe('the log', () => {
     }
   });
 
+  it('records failed logins, password resets and changes as security events', async () => {
+    const log = captureLog();
+    const app = await sameDatabase(server.ctx, { logLevel: readConfig({}).logLevel }, { logStream: log.stream });
+    const logged: TestServer = { ...server, app };
+    const phone = '13800138011';
+    try {
+      await call(logged, 'POST', pathOf('phoneCode'), { phone, smsCodeType: '3' });
+      const [{ code }] = (await server.ctx.sms.outbox())!.filter((m) => m.phone === phone);
+      const reset = { phone, password: 'secret1', smsCode: code === '000000' ? '111111' : '000000' };
+      expect((await call(logged, 'POST', pathOf('resetPassword'), reset)).body.code).not.toBe(0);
+      await memberId(phone);
+      expect((await call(logged, 'POST', pathOf('resetPassword'), { ...reset, smsCode: code })).body.code).toBe(0);
+      const login = { account: phone, loginType: '1' };
+      expect((await call(logged, 'POST', pathOf('login'), { ...login, password: 'wrong11' })).body.code).not.toBe(0);
+      const { token } = (await call(logged, 'POST', pathOf('login'), { ...login, password: 'secret1' })).body.token_maps;
+      const change = { phone, oldPassword: 'wrong11', newPassword: 'secret2' };
+      expect((await call(logged, 'POST', pathOf('updatePassword'), change, token)).body.code).not.toBe(0);
+      expect((await call(logged, 'POST', pathOf('updatePassword'), { ...change, oldPassword: 'secret1' }, token)).body.code).toBe(0);
+      expect(log.lines.filter((l) => l.security).map((l) => [l.security, l.phone])).toEqual([
+        ['password-reset-refused', '138****11'],
+        ['password-reset', '138****11'],
+        ['login-failed', '138****11'],
+        ['password-change-refused', '138****11'],
+        ['password-changed', '138****11'],
+      ]);
+      expect(log.text()).not.toContain(phone);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('never writes a query (phones, codes, tokens, document keys) into a request line', async () => {
     const log = captureLog();
     const app = await sameDatabase(server.ctx, { logLevel: 'info' }, { logStream: log.stream });
