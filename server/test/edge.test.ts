@@ -287,7 +287,7 @@ describe('the log', () => {
     const phone = '13800138011';
     try {
       await call(logged, 'POST', pathOf('phoneCode'), { phone, smsCodeType: '3' });
-      const [{ code }] = (await server.ctx.sms.outbox())!.filter((m) => m.phone === phone);
+      const { code } = (await server.ctx.sms.outbox())!.find((m) => m.phone === phone)!;
       const reset = { phone, password: 'secret1', smsCode: code === '000000' ? '111111' : '000000' };
       expect((await call(logged, 'POST', pathOf('resetPassword'), reset)).body.code).not.toBe(0);
       await memberId(phone);
