@@ -235,9 +235,18 @@ describe('reply headers', () => {
     const open = await app.inject({ url: signUpCheck });
     expect(open.headers['x-content-type-options']).toBe('nosniff');
     expect(open.headers['cache-control']).toBeUndefined();
-    for (const url of ['/vensa/test/personal', '/vensa/test/own?phone=13800138000', '/vensa/test/own']) {
-      const res = await app.inject({ url });
-      expect(res.headers['cache-control'], url).toBe('no-store');
+    const personal = [
+      { url: '/vensa/test/personal' },
+      { url: '/vensa/test/own?phone=13800138000' },
+      { url: '/vensa/test/own' },
+      // A sign-in answers with a token; a signed-in caller's view of public records may be its own.
+      { method: 'POST' as const, url: `/vensa/${pathOf('login')}`, payload: { account: '13800138000', loginType: '1', password: 'x' } },
+      { url: signUpCheck, headers: { authorization: 'Bearer some.token.here' } },
+      { url: '/dev/outbox' },
+    ];
+    for (const request of personal) {
+      const res = await app.inject(request);
+      expect(res.headers['cache-control'], request.url).toBe('no-store');
     }
   });
 

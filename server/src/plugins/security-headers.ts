@@ -1,7 +1,7 @@
 // Headers every reply carries, decided once for the whole server: what a browser may
 // load for the app's pages, that nothing frames them, that nothing sniffs types, and
 // that personal replies stay out of every cache.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /**
  * The app's pages: scripts only from files of this origin (the build has no inline
@@ -23,6 +23,17 @@ export const APP_CSP = [
 
 const isApi = (url: string) => url.startsWith('/vensa/') || url.startsWith('/dev/');
 
+/**
+ * Replies no cache may keep: of routes for signed-in members, of any request that
+ * carried a token or posted a form (sign-ins answer with a token), and the demo tools.
+ */
+function isPersonal(req: FastifyRequest): boolean {
+  const access = req.routeOptions.config?.access;
+  if (access !== undefined && access !== 'public') return true;
+  if (req.url.startsWith('/dev/')) return true;
+  return req.url.startsWith('/vensa/') && (req.method === 'POST' || req.headers.authorization !== undefined);
+}
+
 export function securityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -31,8 +42,7 @@ export function securityHeaders(app: FastifyInstance): void {
       if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', APP_CSP);
       reply.header('X-Frame-Options', 'DENY');
     }
-    const access = req.routeOptions.config?.access;
-    if (access !== undefined && access !== 'public') {
+    if (isPersonal(req)) {
       reply.header('Cache-Control', 'no-store');
     } else if (String(reply.getHeader('Cache-Control') ?? '').startsWith('private')) {
       // A private document (an entry pass) is checked again on every use, so that it does
