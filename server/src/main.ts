@@ -1,10 +1,13 @@
 // Starts the event server: settings, database, migrations, demo content once, then listen.
 import path from 'node:path';
 import { configuredOrigin, configWarnings, ConfigError, readConfig, type Config } from './config.ts';
-import { migrate, openDatabase } from './db/index.ts';
+import { isDatabaseUnavailable, migrate, openDatabase } from './db/index.ts';
 import { createContext } from './context.ts';
 import { buildApp } from './app.ts';
 import { ensureDemoContent } from './content/demo.ts';
+
+/** Seconds a starting server waits for its database. */
+const STARTUP_ATTEMPTS = 30;
 
 let config: Config;
 try {
@@ -27,7 +30,20 @@ try {
   process.exit(1);
 }
 const { db, engine } = opened;
-await migrate(db, engine);
+// A database that starts together with the server may take a moment to accept connections.
+for (let attempt = 1; ; attempt++) {
+  try {
+    await migrate(db, engine);
+    break;
+  } catch (error) {
+    if (!isDatabaseUnavailable(error) || attempt === STARTUP_ATTEMPTS) {
+      console.error(`Varnel cannot start: the database cannot be used: ${(error as Error).message}`);
+      process.exit(1);
+    }
+    if (attempt === 1) console.warn(`waiting for the database: ${(error as Error).message}`);
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+}
 const ctx = createContext(db, engine, config);
 if (config.loadDemo) await ensureDemoContent(ctx);
 const app = await buildApp(ctx);
