@@ -6,13 +6,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 /**
  * The app's pages: scripts only from files of this origin (the build has no inline
  * script); inline styles stay allowed for Vue's style bindings, the splash screen and
- * sanitized rich text; pictures from here, or made on the phone (camera, data URLs).
+ * sanitized rich text; pictures from here, from HTTPS addresses that rich text names,
+ * or made on the phone (camera, data URLs).
  */
 export const APP_CSP = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
+  "img-src 'self' https: data: blob:",
   "font-src 'self' data:",
   "connect-src 'self'",
   "object-src 'none'",
