@@ -155,9 +155,12 @@ describe('the demo outbox', () => {
     ['a request passed on by a proxy (X-Real-IP)', { 'x-real-ip': '198.51.100.7' }, '127.0.0.1', 404],
     ['a request from the network', {}, '192.0.2.10', 404],
   ])('answers %s with %#', async (_name, headers, remoteAddress, status) => {
-    const res = await server.app.inject({ url: '/dev/outbox', headers, remoteAddress });
-    expect(res.statusCode).toBe(status);
-    if (status !== 200) expect(res.body).not.toMatch(/\d{6}/);
+    // Also under an encoded path, which the router matches and a prefix check would not.
+    for (const url of ['/dev/outbox', '/%64ev/outbox']) {
+      const res = await server.app.inject({ url, headers, remoteAddress });
+      expect(res.statusCode, url).toBe(status);
+      if (status !== 200) expect(res.body).not.toMatch(/\d{6}/);
+    }
   });
 
   it('does not exist outside demo mode, even on loopback', async () => {

@@ -43,10 +43,13 @@ export function publicOrigin(config: Config): string {
   return configuredOrigin(config);
 }
 
+/** The path of the route a request matched (the router decodes it), else the raw path. */
+export const routePath = (req: FastifyRequest) => req.routeOptions.url ?? req.url.split('?')[0]!;
+
 /** Demo tools under /dev/ answer only in demo mode, and only to this machine directly. */
 export function guardDevTools(app: FastifyInstance, ctx: AppContext): void {
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/dev/')) return;
+    if (!routePath(req).startsWith('/dev/')) return;
     if (ctx.config.demoMode && isDirectLoopback(req)) return;
     return reply.code(404).send({ code: 3, msg: '接口不存在' });
   });

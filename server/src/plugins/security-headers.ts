@@ -2,6 +2,7 @@
 // load for the app's pages, that nothing frames them, that nothing sniffs types, and
 // that personal replies stay out of every cache.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { routePath } from './client-address.ts';
 
 /**
  * The app's pages: scripts only from files of this origin (the build has no inline
@@ -22,7 +23,7 @@ export const APP_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-const isApi = (url: string) => url.startsWith('/vensa/') || url.startsWith('/dev/');
+const isApi = (path: string) => path.startsWith('/vensa/') || path.startsWith('/dev/');
 
 /**
  * Replies no cache may keep: of routes for signed-in members, of any request that
@@ -31,15 +32,16 @@ const isApi = (url: string) => url.startsWith('/vensa/') || url.startsWith('/dev
 function isPersonal(req: FastifyRequest): boolean {
   const access = req.routeOptions.config?.access;
   if (access !== undefined && access !== 'public') return true;
-  if (req.url.startsWith('/dev/')) return true;
-  return req.url.startsWith('/vensa/') && (req.method === 'POST' || req.headers.authorization !== undefined);
+  const path = routePath(req);
+  if (path.startsWith('/dev/')) return true;
+  return path.startsWith('/vensa/') && (req.method === 'POST' || req.headers.authorization !== undefined);
 }
 
 export function securityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    if (!isApi(req.url)) {
+    if (!isApi(routePath(req))) {
       if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', APP_CSP);
       reply.header('X-Frame-Options', 'DENY');
     }
