@@ -7,7 +7,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { ENDPOINT_ROWS, pathOf } from '../../contract/endpoints.ts';
-import { hasSecurityEvent, type AppContext } from './context.ts';
+import { hasSecurityEvent, maskPhone, type AppContext } from './context.ts';
 import { isDatabaseUnavailable } from './db/index.ts';
 import { FailureLog, failureKind } from './failure-log.ts';
 import { ApiError, Codes, paramLabel } from './http.ts';
@@ -34,6 +34,17 @@ function validationMessage(error: FastifyError): string {
 /** What a request looks like in the log: its path only, since queries carry phones, codes and keys. */
 const requestSerializer = (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip });
 
+/** Phones inside texts of errors (a database's "Key (telphone)=(…)" detail, say), masked for the log. */
+const maskPhones = (text: unknown) => (typeof text === 'string' ? text.replace(/(?<!\d)1\d{10}(?!\d)/g, (p) => maskPhone(p)!) : text);
+
+const errorSerializer = (error: Error & { code?: unknown; detail?: unknown }) => ({
+  type: error.name,
+  code: error.code,
+  message: maskPhones(error.message),
+  detail: maskPhones(error.detail),
+  stack: maskPhones(error.stack),
+});
+
 const UNAVAILABLE = { code: 503, msg: '服务暂时不可用，请稍后再试' };
 
 export interface BuildOptions {
@@ -49,7 +60,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
         : {
             level: ctx.config.logLevel,
             redact: ['req.headers.authorization'],
-            serializers: { req: requestSerializer as never },
+            serializers: { req: requestSerializer as never, err: errorSerializer as never },
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
     bodyLimit: 1024 * 1024,
@@ -90,7 +101,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     const unavailable = isDatabaseUnavailable(error);
     failures.report(failureKind(error), (leftOut) => {
       const note = leftOut ? ` (${leftOut} more of this kind since the last report)` : '';
-      if (unavailable) req.log.error(`database unavailable: ${error.message}${note}`);
+      if (unavailable) req.log.error(`database unavailable: ${maskPhones(error.message)}${note}`);
       else req.log.error({ err: error, leftOut }, `request failed${note}`);
     });
     if (unavailable) return reply.code(503).send(UNAVAILABLE);

@@ -336,6 +336,22 @@ describe('the log', () => {
     }
   });
 
+  it('masks phones inside the errors it writes', async () => {
+    const log = captureLog();
+    const app = await buildApp({ ...server.ctx, config: { ...server.ctx.config, logLevel: 'warn' } }, { logStream: log.stream });
+    app.get('/vensa/test/broken', async () => {
+      throw Object.assign(new Error('duplicate key value violates unique constraint'), { detail: 'Key (telphone)=(13800138099) already exists.' });
+    });
+    await app.ready();
+    try {
+      expect((await app.inject({ url: '/vensa/test/broken' })).statusCode).toBe(500);
+      expect(log.text()).toContain('138****99');
+      expect(log.text()).not.toContain('13800138099');
+    } finally {
+      await app.close();
+    }
+  });
+
   it('reports a repeating failure once per kind and interval, with how many it left out', () => {
     const failures = new FailureLog(60_000);
     const written: Array<[string, number]> = [];
