@@ -232,6 +232,7 @@ describe('reply headers', () => {
     expect(csp).toContain("frame-ancestors 'none'");
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(res.headers.vary).toMatch(/Accept-Encoding/);
   });
 
   it('mark API replies nosniff, and only personal ones no-store', async () => {

@@ -44,6 +44,9 @@ export function securityHeaders(app: FastifyInstance): void {
     if (!isApi(routePath(req))) {
       if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', APP_CSP);
       reply.header('X-Frame-Options', 'DENY');
+      // The app's files are sent compressed or not by what the client accepts.
+      const vary = String(reply.getHeader('Vary') ?? '');
+      if (!/accept-encoding/i.test(vary)) reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
     }
     if (isPersonal(req)) {
       reply.header('Cache-Control', 'no-store');
