@@ -45,8 +45,8 @@ export function accountEvents(app: FastifyInstance, ctx: AppContext): void {
     // A refusal already logged (a refused token, another person's phone) is logged once.
     if (!watched || hasSecurityEvent(req)) return payload;
     const code = reply.statusCode === 429 ? Codes.tooMany : replyCode(payload);
-    // A malformed request says nothing about the account.
-    if (code === undefined || code === Codes.invalid) return payload;
+    // A malformed request says nothing about the account; one over the limit never reached it.
+    if (code === undefined || code === Codes.invalid || code === Codes.tooMany) return payload;
     const event = code === Codes.ok ? watched.done : watched.refused;
     if (event) ctx.security(req, event, { phone: param(req, watched.phone) });
     return payload;
