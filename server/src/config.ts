@@ -126,7 +126,8 @@ export function configWarnings(config: Config): string[] {
         'Anyone with access to this machine can sign in as anyone. Set SMS_GATEWAY_URL and DEMO_MODE=0 for real use.',
     );
   }
-  if (!config.demoMode && !config.smsGatewayUrl) warnings.push('no SMS gateway (SMS_GATEWAY_URL) and demo mode off: SMS codes cannot be sent');
+  if (!config.demoMode && !config.smsGatewayUrl)
+    warnings.push('no SMS gateway (SMS_GATEWAY_URL) and demo mode off: SMS codes cannot be sent');
   if (exposed && !config.publicBase) {
     warnings.push(`PUBLIC_BASE is not set: shared links' previews point at ${configuredOrigin(config)}`);
   }

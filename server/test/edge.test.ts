@@ -341,7 +341,9 @@ describe('the log', () => {
     const log = captureLog();
     const app = await buildApp({ ...server.ctx, config: { ...server.ctx.config, logLevel: 'warn' } }, { logStream: log.stream });
     app.get('/vensa/test/broken', async () => {
-      throw Object.assign(new Error('duplicate key value violates unique constraint'), { detail: 'Key (telphone)=(13800138099) already exists.' });
+      throw Object.assign(new Error('duplicate key value violates unique constraint'), {
+        detail: 'Key (telphone)=(13800138099) already exists.',
+      });
     });
     await app.ready();
     try {

@@ -48,7 +48,12 @@ export async function loadContentFile(ctx: AppContext, file: string, options: Lo
 
 export async function loadContent(ctx: AppContext, data: unknown, pictureDir: string): Promise<LoadReport>;
 export async function loadContent(ctx: AppContext, data: unknown, pictureDir: string, options: LoadOptions): Promise<LoadReport | null>;
-export async function loadContent(ctx: AppContext, data: unknown, pictureDir: string, options: LoadOptions = {}): Promise<LoadReport | null> {
+export async function loadContent(
+  ctx: AppContext,
+  data: unknown,
+  pictureDir: string,
+  options: LoadOptions = {},
+): Promise<LoadReport | null> {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new ContentError(['the file must hold one JSON object']);
   const file = data as Record<string, unknown>;
   const reading = new Reading();

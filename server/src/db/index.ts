@@ -81,7 +81,9 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   const code = typeof e?.code === 'string' ? e.code : '';
   if (UNAVAILABLE_CODES.has(code) || code.startsWith('08') || code.startsWith('SQLITE_IOERR')) return true;
   // node-postgres reports a dropped socket and a connect timeout by message only.
-  return /^Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(String(e?.message ?? ''));
+  return /^Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(
+    String(e?.message ?? ''),
+  );
 }
 
 /** Opens the SQLite file, with an error that names the data directory when it cannot be used. */
