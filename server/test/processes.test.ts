@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pathOf } from '../../contract/endpoints.ts';
@@ -31,7 +32,7 @@ interface Process {
   output: () => string;
 }
 
-async function start(databaseUrl: string): Promise<Process> {
+async function start(databaseUrl: string, dataDir: string): Promise<Process> {
   const port = await freePort();
   let output = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -40,7 +41,7 @@ async function start(databaseUrl: string): Promise<Process> {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-proc-')),
+      DATA_DIR: dataDir,
       APP_DIR: path.join(os.tmpdir(), 'varnel-no-app'),
       DATABASE_URL: databaseUrl,
       LOG_LEVEL: 'error',
@@ -64,23 +65,41 @@ async function up(p: Process): Promise<void> {
   throw new Error(`server did not start: ${p.output()}`);
 }
 
-describe.skipIf(!url)('two server processes on one PostgreSQL', () => {
+describe(`two server processes on one ${url ? 'PostgreSQL' : 'SQLite file'}`, () => {
   const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-proc-'));
+  const admin = url ? new pg.Client({ connectionString: url }) : undefined;
+  /** Rows of a query on the shared database; `$t` is where its tables are. */
+  const query = async (text: string): Promise<any[]> => {
+    if (admin) return (await admin.query(text.replaceAll('$t.', `${schema}.`))).rows;
+    const file = new SQLite(path.join(dataDir, 'varnel.sqlite'), { readonly: true });
+    try {
+      return file.prepare(text.replaceAll('$t.', '')).all();
+    } finally {
+      file.close();
+    }
+  };
   let both: Process[] = [];
   beforeAll(async () => {
-    await admin.connect();
-    await admin.query(`create schema ${schema}`);
-    const inSchema = new URL(url!);
-    inSchema.searchParams.set('options', `-c search_path=${schema}`);
-    both = [await start(inSchema.toString()), await start(inSchema.toString())];
+    let databaseUrl = '';
+    if (admin) {
+      await admin.connect();
+      await admin.query(`create schema ${schema}`);
+      const inSchema = new URL(url!);
+      inSchema.searchParams.set('options', `-c search_path=${schema}`);
+      databaseUrl = inSchema.toString();
+    }
+    both = [await start(databaseUrl, dataDir), await start(databaseUrl, dataDir)];
     await Promise.all(both.map(up));
   }, 60_000);
   afterAll(async () => {
     for (const p of both) p.child.kill('SIGTERM');
     await Promise.all(both.map((p) => new Promise((r) => (p.child.exitCode !== null ? r(null) : p.child.once('exit', r)))));
-    await admin.query(`drop schema ${schema} cascade`);
-    await admin.end();
+    if (admin) {
+      await admin.query(`drop schema ${schema} cascade`);
+      await admin.end();
+    }
+    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   const get = async (p: Process, endpoint: string) => (await fetch(`${p.base}/vensa/${endpoint}`)).status;
@@ -93,10 +112,8 @@ describe.skipIf(!url)('two server processes on one PostgreSQL', () => {
     ).json();
 
   it('load the demo once between them', async () => {
-    const { rows } = await admin.query(`select name, count(*)::int as n from ${schema}.documents group by name having count(*) > 1`);
-    expect(rows).toEqual([]);
-    const meetings = await admin.query(`select count(*)::int as n from ${schema}.meetings`);
-    expect(meetings.rows[0].n).toBe(8);
+    expect(await query('select name, count(*) as n from $t.documents group by name having count(*) > 1')).toEqual([]);
+    expect(await query('select id from $t.meetings')).toHaveLength(8);
   });
 
   it('enforce one request limit between them', async () => {

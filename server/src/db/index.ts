@@ -28,9 +28,10 @@ export function openDatabase(options: { databaseUrl?: string; sqliteFile?: strin
   setEngine('sqlite');
   const file = options.sqliteFile ?? ':memory:';
   const sqlite = file === ':memory:' ? new SQLite(file) : openInDataDirectory(file);
+  // First: switching to WAL waits for a lock another process starting on the same file may hold.
+  sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) });
   changeStamps.set(db, changeStampOf(sqlite));
   return { db, engine: 'sqlite' };
@@ -159,9 +160,14 @@ export async function migrate(db: DB, engine: Engine = 'sqlite'): Promise<void> 
     migrationTableSchema = rows[0]?.schema;
   }
   const migrator = new Migrator({ db, provider, migrationTableSchema });
+  // SQLite has no migration lock of its own (PostgreSQL has one): hold the file's write
+  // lock for the whole run, so that a second process starting on the same file waits
+  // for the first and then finds nothing left to do.
+  if (engine === 'sqlite') await sql`begin immediate`.execute(db);
   const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
-    throw new Error(`database migration failed at ${failed?.migrationName ?? '?'}: ${String(error)}`);
+  if (engine === 'sqlite') await sql.raw(error ? 'rollback' : 'commit').execute(db);
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error');
+    throw new Error(`database migration failed at ${failed?.migrationName ?? '?'}: ${String(error)}`, { cause: error });
   }
 }
