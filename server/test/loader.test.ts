@@ -274,7 +274,8 @@ describe('pictures of a load', () => {
       const stored = await documents();
       expect(stored.length).toBeLessThanOrEqual(pictures);
       expect(new Set(stored.map((d) => d.name)).size).toBe(stored.length);
-      expect((await server.ctx.db.selectFrom('meetings').select('id').execute()).length).toBe(8);
+      const demoMeetings = JSON.parse(fs.readFileSync(DEMO_FILE, 'utf8')).meetings.length;
+      expect((await server.ctx.db.selectFrom('meetings').select('id').execute()).length).toBe(demoMeetings);
     } finally {
       await other.close();
     }

@@ -113,7 +113,8 @@ describe(`two server processes on one ${url ? 'PostgreSQL' : 'SQLite file'}`, ()
 
   it('load the demo once between them', async () => {
     expect(await query('select name, count(*) as n from $t.documents group by name having count(*) > 1')).toEqual([]);
-    expect(await query('select id from $t.meetings')).toHaveLength(8);
+    const demo = JSON.parse(fs.readFileSync(path.join(root, 'server/src/content/demo/content.json'), 'utf8'));
+    expect(await query('select id from $t.meetings')).toHaveLength(demo.meetings.length);
   });
 
   it('enforce one request limit between them', async () => {
