@@ -1,6 +1,7 @@
 // Every setting of the event server, read from the environment once, with its default.
 // Settings that together would expose codes or switch safeguards off where the server
 // faces a network are refused here, before anything starts.
+import net from 'node:net';
 import path from 'node:path';
 
 export interface Config {
@@ -65,7 +66,35 @@ function readTrustProxy(value: string | undefined): false | number | string[] {
   if (['true', 'yes', 'on', '*'].includes(value.toLowerCase())) {
     throw new ConfigError('TRUST_PROXY: give the number of proxies in front of the server, or their addresses');
   }
-  return list(value);
+  const proxies = list(value);
+  for (const entry of proxies) {
+    const [address, bits, extra] = entry.split('/');
+    const family = net.isIP(address ?? '');
+    const named = PROXY_NAMES.includes(entry);
+    const width = family === 4 ? 32 : 128;
+    const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= width);
+    if (!named && (!family || !validBits || extra !== undefined)) {
+      throw new ConfigError(`TRUST_PROXY: "${entry}" is neither a number of proxies nor an address such as 10.0.0.1 or 10.0.0.0/8`);
+    }
+  }
+  return proxies;
+}
+
+/** Address ranges a proxy list may name instead of addresses. */
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function readPublicBase(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash) {
+    throw new ConfigError(`PUBLIC_BASE: "${value}" is not an address such as https://event.example.org`);
+  }
+  return value.replace(/\/+$/, '');
 }
 
 function readOrigins(value: string | undefined): string[] {
@@ -108,7 +137,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loadDemo: flag(env.LOAD_DEMO, demoMode),
     sessionDays: Number(env.SESSION_DAYS ?? 30),
     appDir: path.resolve(env.APP_DIR ?? './dist'),
-    publicBase: env.PUBLIC_BASE || undefined,
+    publicBase: readPublicBase(env.PUBLIC_BASE),
     logLevel: env.LOG_LEVEL ?? 'warn',
     rateLimit,
     trustProxy,

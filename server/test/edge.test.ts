@@ -25,7 +25,12 @@ afterAll(() => server.close());
 describe('settings', () => {
   it.each([
     ['a hop count of proxies', { TRUST_PROXY: '2' }, { trustProxy: 2 }],
-    ['a list of proxies', { TRUST_PROXY: '10.0.0.1, 10.0.0.0/8' }, { trustProxy: ['10.0.0.1', '10.0.0.0/8'] }],
+    [
+      'a list of proxies',
+      { TRUST_PROXY: '10.0.0.1, 10.0.0.0/8, fd00::/8, loopback' },
+      { trustProxy: ['10.0.0.1', '10.0.0.0/8', 'fd00::/8', 'loopback'] },
+    ],
+    ['a public address', { PUBLIC_BASE: 'https://event.example.org/' }, { publicBase: 'https://event.example.org' }],
     ['no proxy by default', {}, { trustProxy: false }],
     ['demo mode on loopback without a gateway', {}, { demoMode: true, loadDemo: true }],
     ['demo mode off when serving a network', { HOST: '0.0.0.0' }, { demoMode: false, loadDemo: false }],
@@ -49,6 +54,9 @@ describe('settings', () => {
     ['a plain-HTTP gateway', { SMS_GATEWAY_URL: 'http://sms.example/send' }, /SMS_GATEWAY_URL must be an https/],
     ['any origin', { CORS_ORIGINS: '*' }, /CORS_ORIGINS/],
     ['an address with a path for an origin', { CORS_ORIGINS: 'https://app.example.org/app' }, /CORS_ORIGINS/],
+    ['a proxy that is no address', { TRUST_PROXY: 'proxy.internal' }, /TRUST_PROXY: "proxy.internal"/],
+    ['a proxy range past its width', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    ['a public address that is no web address', { PUBLIC_BASE: 'event.example.org' }, /PUBLIC_BASE/],
   ])('refuses %s', (_name, env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });
