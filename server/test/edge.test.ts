@@ -206,6 +206,11 @@ describe('calls from the packaged app', () => {
     expect(real.headers.vary).toContain('Origin');
   });
 
+  it('lets no page read the demo outbox, whatever its origin', async () => {
+    const res = await app.inject({ url: '/dev/outbox', headers: { origin: 'capacitor://localhost' } });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
   it.each(['https://evil.example', 'http://localhost', 'null'])('names no other origin (%s), nor any wildcard', async (origin) => {
     for (const res of [await preflight(origin), await app.inject({ url: signUpCheck, headers: { origin } })]) {
       expect(res.headers['access-control-allow-origin']).toBeUndefined();

@@ -3,6 +3,7 @@
 // the reply; no wildcard, no cookies: the app signs in with its Authorization header.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { routePath } from './client-address.ts';
 
 /** The origins of the app's web view on iOS and on Android. */
 export const PACKAGED_APP_ORIGINS = ['capacitor://localhost', 'https://localhost'];
@@ -17,7 +18,8 @@ export function cors(app: FastifyInstance, ctx: AppContext): void {
     const origin = req.headers.origin;
     // Caches must not hand one origin's answer to another.
     reply.header('Vary', 'Origin');
-    if (!origin || !allowed.has(origin)) return;
+    // The demo tools are for this machine's own tools, never for a web page.
+    if (!origin || !allowed.has(origin) || routePath(req).startsWith('/dev/')) return;
     reply.header('Access-Control-Allow-Origin', origin);
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
       return reply
