@@ -87,23 +87,3 @@ export async function communityId(server: TestServer, table: KeyedTable, key: st
   const row = await server.ctx.db.selectFrom(table).select('id').where('content_key', '=', key).executeTakeFirstOrThrow();
   return row.id;
 }
-
-/** An exhibitor record under a phone, as the expo's content or approval makes one. */
-export async function exhibitorOf(server: TestServer, phone: string, name: string): Promise<void> {
-  await server.ctx.db
-    .insertInto('enterprises')
-    .values({
-      enterpriseCnName: name,
-      enterpriseEnName: '',
-      enterpriseLogo: '',
-      enterpriseFile: '',
-      enterpriseContact: '',
-      enterprisePhone: phone,
-      enterpriseEmail: '',
-      enterpriseDesc: '',
-      createDate: '',
-      meetingId: null,
-      content: '',
-    })
-    .execute();
-}

@@ -9,7 +9,8 @@ import '../src/organiser/kinds.ts';
 import { ensureDemoContent } from '../src/content/demo.ts';
 import { call, testServer, type TestServer } from './helpers.ts';
 import { writeContent } from './content-fixtures.ts';
-import { CIRCLE_TITLES, communityContent, communityId, communityServer, exhibitorOf } from './community-fixtures.ts';
+import { CIRCLE_TITLES, communityContent, communityId, communityServer } from './community-fixtures.ts';
+import { unkeyedExhibitor } from './expo-fixtures.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -222,11 +223,10 @@ describe('expert forums and alliances', () => {
 
 describe('member companies', () => {
   it('answers one company by id with what the member detail shows; unknown or malformed ids are refused', async () => {
-    await exhibitorOf(server, '13912349001', '滨江会员样例有限公司');
-    const [row] = await server.ctx.db.selectFrom('enterprises').select('id').where('enterprisePhone', '=', '13912349001').execute();
-    const body = await get('queryEnterprise', { id: String(row!.id) });
+    const id = await unkeyedExhibitor(server, '滨江会员样例有限公司', '13912349001');
+    const body = await get('queryEnterprise', { id: String(id) });
     expect(body.code).toBe(0);
-    expect(body.enterprise).toMatchObject({ id: row!.id, enterpriseCnName: '滨江会员样例有限公司', enterprisePhone: '13912349001' });
+    expect(body.enterprise).toMatchObject({ id, enterpriseCnName: '滨江会员样例有限公司', enterprisePhone: '13912349001' });
     for (const field of ['enterpriseEnName', 'enterpriseLogo', 'content', 'enterpriseEmail', 'enterpriseContact'])
       expect(body.enterprise).toHaveProperty(field);
     expect((await get('queryEnterprise', { id: '999999' })).code).not.toBe(0);
@@ -235,7 +235,7 @@ describe('member companies', () => {
 
   it('answers the exhibitor flag of the alliance page for the own phone only', async () => {
     const exhibitor = await person('13912349010');
-    await exhibitorOf(server, exhibitor.telphone, '滨江展商样例有限公司');
+    await unkeyedExhibitor(server, '滨江展商样例有限公司', exhibitor.telphone);
     const visitor = await person('13912349011');
     const byPhone = (phone: string | undefined, token?: string) =>
       call(server, 'GET', pathOf('queryEnterprise'), phone ? { enterprisePhone: phone } : {}, token).then((r) => r.body);
@@ -391,7 +391,7 @@ describe('the organiser decides applications', () => {
 
   it('approves once: the application closes, a second decision is refused', async () => {
     const { me, id } = await applied('13912340110');
-    await exhibitorOf(server, me.telphone, '滨江智联科技有限公司');
+    await unkeyedExhibitor(server, '滨江智联科技有限公司', me.telphone);
     expect(await decide(server.ctx, 'alliance', id, 'approve', { decidedBy })).toContain('滨江智慧城市产业联盟');
     const [application] = await applicationsOf(me.id);
     expect(application).toMatchObject({ status: 'approved', decidedBy, decidedAt: expect.any(Number) });
@@ -399,11 +399,9 @@ describe('the organiser decides applications', () => {
     expect(messageOf(await refusal(decide(server.ctx, 'alliance', id, 'reject', { decidedBy, reason: '重复' })))).toMatch(/已通过/);
   });
 
-  it('makes the approved company one of the alliance members the member lists show', async (test) => {
-    // The member lists are the exhibitor lists of the expo, answered once the expo is there.
-    if (!('enterpriseList' in (await get('queryEnterpriseList')))) test.skip();
+  it('makes the approved company one of the alliance members the member lists show', async () => {
     const { me, id } = await applied('13912340115');
-    await exhibitorOf(server, me.telphone, '滨江新入盟科技有限公司');
+    await unkeyedExhibitor(server, '滨江新入盟科技有限公司', me.telphone);
     const names = async (params: Record<string, string>) =>
       (await get('queryEnterpriseList', params)).enterpriseList.map((e: { enterpriseCnName: string }) => e.enterpriseCnName);
     expect(await names({ member: '0' })).not.toContain('滨江新入盟科技有限公司');
@@ -519,12 +517,13 @@ describe('the demo community', () => {
     }
   });
 
-  it('has thirty circle dynamics of the four kinds and one alliance with its introduction', async () => {
+  it('has thirty circle dynamics of the four kinds and one alliance with its introduction and eight members', async () => {
     const circle = (await ask('queryGeneraldynamicList')).generaldynamicList;
     expect(circle).toHaveLength(30);
     expect(new Set(circle.map((g: { generalType: number }) => g.generalType))).toEqual(new Set([0, 1, 2, 3]));
     const [alliance] = (await ask('getBjCoalitionList')).bjCoalitionList;
     expect(alliance.logo).toEqual(expect.any(Number));
     expect(alliance.content).toContain('<h3>');
+    expect((await ask('queryEnterpriseList', { member: '0' })).enterpriseList).toHaveLength(8);
   });
 });

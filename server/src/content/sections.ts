@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import { plainText } from '../services/sanitize.ts';
 import { previewText } from '../services/record-kinds.ts';
 import { ContentError, type Item } from './format.ts';
+import { expoSections } from './sections-expo.ts';
 import { communitySections } from './sections-community.ts';
 
 export interface Related {
@@ -315,5 +316,13 @@ const appVersions: ContentSection<{ appid: string; appVersion: string; remark: s
 };
 
 /** In the order they are written: later lists may name records of earlier ones. */
-export const contentSections: ContentSection[] = [meetings, news, banners, headlines, recommendations, appVersions];
-contentSections.push(...communitySections);
+export const contentSections: ContentSection[] = [
+  meetings,
+  news,
+  banners,
+  headlines,
+  recommendations,
+  appVersions,
+  ...expoSections,
+  ...communitySections,
+];

@@ -131,8 +131,3 @@ export async function closeApplication(
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
-
-/** Whether an exhibitor record stands under the phone. */
-export async function hasExhibitorRecord(db: DB, enterprisePhone: string): Promise<boolean> {
-  return Boolean(await db.selectFrom('enterprises').select('id').where('enterprisePhone', '=', enterprisePhone).executeTakeFirst());
-}
