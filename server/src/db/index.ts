@@ -159,7 +159,9 @@ export async function migrate(db: DB, engine: Engine = 'sqlite'): Promise<void> 
     const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
     migrationTableSchema = rows[0]?.schema;
   }
-  const migrator = new Migrator({ db, provider, migrationTableSchema });
+  // Domains land in any order, so a database may have run a later-numbered migration
+  // before an earlier-numbered one arrives: each is run once, whatever its place.
+  const migrator = new Migrator({ db, provider, migrationTableSchema, allowUnorderedMigrations: true });
   // SQLite has no migration lock of its own (PostgreSQL has one): hold the file's write
   // lock for the whole run, so that a second process starting on the same file waits
   // for the first and then finds nothing left to do.
