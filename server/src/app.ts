@@ -46,6 +46,8 @@ const errorSerializer = (error: Error & { code?: unknown; detail?: unknown }) =>
 });
 
 const UNAVAILABLE = { code: 503, msg: '服务暂时不可用，请稍后再试' };
+/** PostgreSQL's numeric_value_out_of_range. */
+const NUMBER_OUT_OF_RANGE = '22003';
 
 export interface BuildOptions {
   /** Where log lines go (standard output by default). */
@@ -98,6 +100,9 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(error.statusCode).send({ code: Codes.invalid, msg: '请求格式错误' });
     }
+    // A number past an integer column's range (an id of twelve digits, say) is the client's
+    // mistake; PostgreSQL refuses to compare it where SQLite finds nothing.
+    if (error.code === NUMBER_OUT_OF_RANGE) return reply.code(200).send({ code: Codes.invalid, msg: '参数超出范围' });
     const unavailable = isDatabaseUnavailable(error);
     failures.report(failureKind(error), (leftOut) => {
       const note = leftOut ? ` (${leftOut} more of this kind since the last report)` : '';

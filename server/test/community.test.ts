@@ -135,6 +135,18 @@ describe('refusals of the reads', () => {
   });
 });
 
+describe('ids past the integer columns, on the other reads the community pages use', () => {
+  it.each([
+    ['queryBjNewsTrends', { id: '999999999999' }],
+    ['queryEnterprise', { id: '999999999999' }],
+  ])('%s %j is refused, never a server error', async (key, params) => {
+    const res = await call(server, 'GET', pathOf(key), params as Record<string, string>);
+    expect(res.status).toBe(200);
+    expect(res.body.code).not.toBe(0);
+    expect(res.body.code).toBeLessThan(500);
+  });
+});
+
 describe('hot topics', () => {
   const names = (list: { topicName: string }[]) => list.map((t) => t.topicName);
 
