@@ -1,11 +1,10 @@
-// The app's form rules, for the services that check what a form sent: the same patterns,
-// so that what the app lets through the server takes, and the same words on failure.
+// The app's form rules, for the services that check what a form sent: the patterns the
+// routes use, so that what the app lets through the server takes, with the field's own words.
+import { EMAIL, PHONE } from '../field-rules.ts';
 import { invalid } from './errors.ts';
 
-/** A landline with its area code, or a mobile number. */
-export const PHONE_RULE = /^(0\d{2,3}-\d{7,8}|1[358749]\d{9})$/;
-/** Only the beginning is tested, as the app does. */
-export const EMAIL_RULE = /^[A-Za-z0-9_-]+@[A-Za-z0-9_-]+(.[A-Za-z0-9_-])+/;
+const PHONE_RULE = new RegExp(PHONE);
+const EMAIL_RULE = new RegExp(EMAIL);
 
 /** The trimmed text, refused when blank. */
 export function notBlank(value: string | undefined, label: string): string {
