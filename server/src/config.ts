@@ -28,6 +28,10 @@ export interface Config {
   logLevel: string;
   /** Turn request rate limits off (load tests on loopback only). */
   rateLimit: boolean;
+  /** The event's time zone: dates the server writes are in it, whatever the host's zone. */
+  timeZone: string;
+  /** Most people one sign-up's team holds, over all its changes. */
+  maxTeamSize: number;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -53,5 +57,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicBase: env.PUBLIC_BASE || undefined,
     logLevel: env.LOG_LEVEL ?? 'warn',
     rateLimit: flag(env.RATE_LIMIT, true),
+    timeZone: env.TIME_ZONE || 'Asia/Shanghai',
+    maxTeamSize: Number(env.MAX_TEAM_SIZE ?? 20),
   };
 }

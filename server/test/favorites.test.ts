@@ -124,7 +124,7 @@ describe('access rules', () => {
 
   it.each([
     ['a lookup without a token', () => lookup({ collectMobile: ALICE }), 401, '请先登录'],
-    ['a lookup of another person', () => lookup({ collectMobile: BOB }, alice.token), 403, '无权查看他人的信息'],
+    ['a lookup of another person', () => lookup({ collectMobile: BOB }, alice.token), 403, '无权查看或修改他人的信息'],
     ['an add without a token', () => add({ collectMobile: ALICE, collectType: '0', id: String(meeting) }), 401, '请先登录'],
     [
       'an add with a forged token',
@@ -136,14 +136,14 @@ describe('access rules', () => {
       'an add for another person',
       () => add({ collectMobile: BOB, collectType: '0', id: String(meeting) }, alice.token),
       403,
-      '无权操作他人的收藏',
+      '无权查看或修改他人的信息',
     ],
     ['a removal without a token', () => remove({ relationId: String(meeting) }), 401, '请先登录'],
     [
       'a removal for another person',
       () => remove({ collectMobile: BOB, relationId: String(meeting) }, alice.token),
       403,
-      '无权操作他人的收藏',
+      '无权查看或修改他人的信息',
     ],
   ])('refuses %s', async (_name, send, code, msg) => {
     expect(await send()).toEqual({ code, msg });

@@ -9,6 +9,10 @@ import { readConfig, type Config } from '../src/config.ts';
 import { migrate, openDatabase } from '../src/db/index.ts';
 import { createContext, type AppContext } from '../src/context.ts';
 import { buildApp } from '../src/app.ts';
+import { usePasswordCost } from '../src/services/passwords.ts';
+
+// The production cost makes each hash take a good part of a second; tests need only a real hash.
+usePasswordCost({ N: 2 ** 12, r: 8, p: 1 });
 
 export interface TestServer {
   app: Awaited<ReturnType<typeof buildApp>>;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EXTRA_ENDPOINTS } from '../../contract/endpoints.ts';
 import { call, testServer, type TestServer } from './helpers.ts';
 import { accountServer, freshPhone, path, postRegistration, register, requestCode, sendAndReadCode } from './account-fixtures.ts';
-import { hashPassword, needsRehash, verifyPassword } from '../src/services/passwords.ts';
+import { DEFAULT_PARAMS, hashPassword, needsRehash, passwordCost, verifyPassword } from '../src/services/passwords.ts';
 import { ensureMember, findMemberByPhone } from '../src/services/members.ts';
 
 let server: TestServer;
@@ -21,12 +21,16 @@ describe('password hashes', () => {
   it('verifies only the right password, from a salted hash that names its parameters', async () => {
     const a = await hashPassword('abc123');
     const b = await hashPassword('abc123');
-    expect(a).toMatch(/^scrypt\$16384\$8\$1\$[^$]+\$[^$]+$/);
+    expect(a).toMatch(new RegExp(`^scrypt\\$${passwordCost().N}\\$8\\$1\\$[^$]+\\$[^$]+$`));
     expect(a).not.toBe(b);
     expect(await verifyPassword('abc123', a)).toBe(true);
     expect(await verifyPassword('abc124', a)).toBe(false);
     expect(await verifyPassword('abc123', '')).toBe(false);
     expect(await verifyPassword('abc123', 'scrypt$3$1$1$x$y')).toBe(false);
+  });
+
+  it('makes new hashes at N = 2^17 unless told otherwise', () => {
+    expect(DEFAULT_PARAMS).toEqual({ N: 2 ** 17, r: 8, p: 1 });
   });
 
   it('asks for a new hash when the parameters are weaker than today', async () => {
@@ -231,7 +235,7 @@ describe('ensureMember', () => {
     const after = await ensureMember(server.ctx, phone, { realName: '别人', email: 'a@b.cn' });
     expect(after.password_hash).toBe(before.password_hash);
     expect(after.realName).toBe('周八');
-    expect(after.email).toBe('a@b.cn');
+    expect(after.email).toBe('');
   });
 });
 
@@ -293,7 +297,7 @@ describe('login', () => {
       .where('telphone', '=', phone)
       .execute();
     expect((await byPassword(phone, 'abc123')).body.code).toBe(0);
-    expect((await findMemberByPhone(server.ctx, phone))!.password_hash).toMatch(/^scrypt\$16384\$/);
+    expect((await findMemberByPhone(server.ctx, phone))!.password_hash).toMatch(new RegExp(`^scrypt\\$${passwordCost().N}\\$`));
   });
 });
 
@@ -391,7 +395,7 @@ describe('queryMemberByPhone', () => {
   it('refuses another person’s phone, and a phone without a valid token', async () => {
     const a = await register(server);
     const b = await register(server);
-    expect((await memberOf(b.phone, a.token)).body).toMatchObject({ code: 403, msg: '无权查看他人的信息' });
+    expect((await memberOf(b.phone, a.token)).body).toMatchObject({ code: 403, msg: '无权查看或修改他人的信息' });
     expect((await memberOf(a.phone)).body).toMatchObject({ code: 401, msg: '请先登录' });
     expect((await memberOf(a.phone, 'v1.x.not-a-real-session-secret')).body.code).toBe(401);
   });

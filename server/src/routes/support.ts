@@ -1,10 +1,11 @@
 // The my tab's company and meetings, feedback and the agreement texts.
 import type { FastifyInstance } from 'fastify';
-import { ownPhone, type AppContext } from '../context.ts';
-import { ApiError, Codes, labelParams, ok, route } from '../http.ts';
+import type { AppContext } from '../context.ts';
+import { enterpriseOfPhone, findAgreement, findEnterprise, insertFeedback } from '../data/support.ts';
+import { ApiError, caller, Codes, labelParams, ok, route } from '../http.ts';
 import { meetingsInOrder } from '../services/meetings.ts';
+import { PHONE, PHONE_OR_EMPTY } from '../services/params.ts';
 import { meetingIdsOf } from '../services/signups.ts';
-import { PHONE, PHONE_OR_EMPTY } from './members.ts';
 
 labelParams({
   agreetype: '协议类型',
@@ -14,39 +15,21 @@ labelParams({
   registerMobil: '手机号',
 });
 
-const ENTERPRISE_FIELDS = [
-  'id',
-  'enterpriseCnName',
-  'enterpriseEnName',
-  'enterpriseLogo',
-  'enterpriseFile',
-  'enterpriseContact',
-  'enterprisePhone',
-  'enterpriseEmail',
-  'enterpriseDesc',
-  'createDate',
-  'meetingId',
-  'content',
-] as const;
-
 export default function support(app: FastifyInstance, ctx: AppContext): void {
   route(app, ctx, {
     access: 'public',
     key: 'oneagreenment',
     params: { agreetype: { required: true, enum: ['0', '1'] } },
     handler: async (p) => {
-      const agreement = await ctx.db
-        .selectFrom('agreements')
-        .select(['effectiveDate', 'agreementDesc', 'remark'])
-        .where('agreetype', '=', p.agreetype!)
-        .executeTakeFirst();
+      const agreement = await findAgreement(ctx.db, p.agreetype!);
       if (!agreement) throw new ApiError('协议暂未发布', Codes.notFound);
       return ok({ bjagreement: agreement });
     },
   });
 
   route(app, ctx, {
-    access: 'public',
+    // Feedback may come signed out; a feedback naming a phone must come from that person.
+    access: { phone: 'userName', optional: true },
     key: 'editBjFeedback',
     methods: ['POST'],
     params: {
@@ -54,57 +37,37 @@ export default function support(app: FastifyInstance, ctx: AppContext): void {
       commentContent: { maxLength: 2000 },
       contact: { required: true, pattern: PHONE },
     },
-    // Feedback may come signed out; a feedback naming a phone must come from that person.
     handler: async (p, req) => {
-      const phone = await ownPhone(ctx, req, p.userName);
-      await ctx.db
-        .insertInto('feedback')
-        .values({ userName: phone ?? '', commentContent: p.commentContent ?? '', contact: p.contact!, created_at: Date.now() })
-        .execute();
+      await insertFeedback(ctx.db, { userName: req.caller?.telphone ?? '', commentContent: p.commentContent ?? '', contact: p.contact! });
       return ok({ msg: '提交成功，感谢您的反馈！' });
     },
   });
 
   route(app, ctx, {
-    access: 'public',
+    // By id: an exhibitor's public record. By phone: the signed-in user's own company.
+    access: { phone: 'enterprisePhone', optional: true },
     key: 'queryEnterprise',
     params: {
       enterprisePhone: { pattern: PHONE_OR_EMPTY },
       id: { pattern: '^(\\d{1,12})?$' },
     },
     handler: async (p, req) => {
-      // By id: an exhibitor's public record, as its detail page shows it.
       if (p.id) {
-        const enterprise = await ctx.db
-          .selectFrom('enterprises')
-          .select(ENTERPRISE_FIELDS)
-          .where('id', '=', Number(p.id))
-          .executeTakeFirst();
+        const enterprise = await findEnterprise(ctx.db, Number(p.id));
         if (!enterprise) throw new ApiError('展商不存在', Codes.notFound);
         return ok({ enterprise });
       }
-      // By phone: the signed-in user's own company, an empty list when there is none.
-      const phone = await ownPhone(ctx, req, p.enterprisePhone);
-      if (!phone) return ok({ enterprise: [] });
-      const enterprise = await ctx.db
-        .selectFrom('enterprises')
-        .select(ENTERPRISE_FIELDS)
-        .where('enterprisePhone', '=', phone)
-        .orderBy('id', 'desc')
-        .executeTakeFirst();
-      return ok({ enterprise: enterprise ?? [] });
+      // No phone (signed out): an empty list.
+      if (!req.caller) return ok({ enterprise: [] });
+      return ok({ enterprise: (await enterpriseOfPhone(ctx.db, req.caller.telphone)) ?? [] });
     },
   });
 
   route(app, ctx, {
-    access: 'public',
+    access: { phone: 'registerMobil', empty: { meetinglist: [] } },
     key: 'queryMyMeetingList',
     params: { registerMobil: { pattern: PHONE_OR_EMPTY } },
-    handler: async (p, req) => {
-      const phone = await ownPhone(ctx, req, p.registerMobil);
-      if (!phone) return ok({ meetinglist: [] });
-      // In the order of the sign-ups, newest first.
-      return ok({ meetinglist: await meetingsInOrder(ctx, await meetingIdsOf(ctx, phone)) });
-    },
+    // In the order of the sign-ups, newest first.
+    handler: async (_p, req) => ok({ meetinglist: await meetingsInOrder(ctx, await meetingIdsOf(ctx, caller(req).telphone)) }),
   });
 }

@@ -1,6 +1,7 @@
 // App updates and the demo outbox.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { latestVersion } from '../data/support.ts';
 import { ok, route } from '../http.ts';
 
 /** The newest app version per app id; organisers change it through the content file. */
@@ -33,11 +34,7 @@ export default function system(app: FastifyInstance, ctx: AppContext): void {
     key: 'update',
     params: { appid: { maxLength: 64 }, version: { maxLength: 32 }, imei: { maxLength: 64 } },
     handler: async (p) => {
-      const latest = await ctx.db
-        .selectFrom('app_versions')
-        .select(['appid', 'appVersion', 'remark', 'appUrl'])
-        .where('appid', '=', p.appid ?? '')
-        .executeTakeFirst();
+      const latest = await latestVersion(ctx.db, p.appid ?? '');
       if (!latest || compareVersions(latest.appVersion, p.version ?? '') <= 0) return ok();
       return ok({ appversion: latest });
     },

@@ -3,7 +3,8 @@
 // throttle is one conditional UPDATE, so several server processes agree on it.
 import crypto from 'node:crypto';
 import type { AppContext } from '../context.ts';
-import { ApiError, Codes } from '../http.ts';
+import { Codes, ServiceError } from './errors.ts';
+import { countSmsFromAddress } from './limits.ts';
 
 export const CodeKind = { register: 1, login: 2, reset: 3 } as const;
 export type CodeKind = (typeof CodeKind)[keyof typeof CodeKind];
@@ -46,8 +47,14 @@ async function takeSendSlot(ctx: AppContext, phone: string, now: number): Promis
   if (Number(taken.numUpdatedRows) > 0) return;
   const row = await ctx.db.selectFrom('sms_throttle').selectAll().where('phone', '=', phone).executeTakeFirst();
   const wait = row ? Math.ceil((Number(row.last_sent_at) + interval - now) / 1000) : 0;
-  if (wait > 0) throw new ApiError(`验证码发送过于频繁，请${wait}秒后再试`, Codes.tooMany);
-  throw new ApiError('该手机号今日获取验证码次数已达上限，请明天再试', Codes.tooMany);
+  if (wait > 0) throw new ServiceError(`验证码发送过于频繁，请${wait}秒后再试`, Codes.tooMany);
+  throw new ServiceError('该手机号今日获取验证码次数已达上限，请明天再试', Codes.tooMany);
+}
+
+/** A code asked by a client: the address's daily cap, then the phone's own throttle. */
+export async function requestCode(ctx: AppContext, phone: string, kind: CodeKind, address: string): Promise<void> {
+  await countSmsFromAddress(ctx, address);
+  await sendCode(ctx, phone, kind);
 }
 
 /** Makes a new code of this kind for the phone (voiding its earlier ones) and texts it. */
@@ -87,7 +94,7 @@ export async function sendCode(ctx: AppContext, phone: string, kind: CodeKind, n
     await ctx.db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).execute();
     // The gateway's reply is logged, never the code.
     console.warn(`SMS to ${phone.slice(0, 3)}****${phone.slice(-4)} failed: ${error instanceof Error ? error.message : String(error)}`);
-    throw new ApiError('短信发送失败，请稍后再试', Codes.failed);
+    throw new ServiceError('短信发送失败，请稍后再试', Codes.failed);
   }
 }
 
@@ -96,9 +103,9 @@ export async function sendCode(ctx: AppContext, phone: string, kind: CodeKind, n
  * against the limit, so a code cannot be guessed by many parallel requests either.
  */
 export async function useCode(ctx: AppContext, phone: string, kind: CodeKind, code: string, now = Date.now()): Promise<void> {
-  if (!/^\d{6}$/.test(code)) throw new ApiError('请输入6位数字验证码', Codes.invalid);
-  const expired = () => new ApiError('验证码错误或已过期，请重新获取', Codes.failed);
-  const exhausted = () => new ApiError('验证码错误次数过多，请重新获取', Codes.failed);
+  if (!/^\d{6}$/.test(code)) throw new ServiceError('请输入6位数字验证码', Codes.invalid);
+  const expired = () => new ServiceError('验证码错误或已过期，请重新获取', Codes.failed);
+  const exhausted = () => new ServiceError('验证码错误次数过多，请重新获取', Codes.failed);
   const row = await ctx.db
     .selectFrom('sms_codes')
     .selectAll()
@@ -117,7 +124,7 @@ export async function useCode(ctx: AppContext, phone: string, kind: CodeKind, co
     .executeTakeFirst();
   if (Number(counted.numUpdatedRows) === 0) throw row.attempts >= MAX_ATTEMPTS ? exhausted() : expired();
   const right = crypto.timingSafeEqual(digest(row.salt, phone, kind, code), Buffer.from(row.code_hash, 'base64'));
-  if (!right) throw row.attempts + 1 >= MAX_ATTEMPTS ? exhausted() : new ApiError('验证码错误', Codes.failed);
+  if (!right) throw row.attempts + 1 >= MAX_ATTEMPTS ? exhausted() : new ServiceError('验证码错误', Codes.failed);
   const claimed = await ctx.db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).where('used', '=', 0).executeTakeFirst();
   if (Number(claimed.numUpdatedRows) === 0) throw expired();
 }

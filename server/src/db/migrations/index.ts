@@ -6,6 +6,8 @@ import * as accounts from './003_accounts.ts';
 import * as signup from './004_signup.ts';
 import * as privateDocuments from './005_private_documents.ts';
 import * as listIndexes from './006_list_indexes.ts';
+import * as signPlaces from './009_sign_places.ts';
+import * as actionCounters from './010_action_counters.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -14,4 +16,6 @@ export const migrations: Record<string, Migration> = {
   '004_signup': signup,
   '005_private_documents': privateDocuments,
   '006_list_indexes': listIndexes,
+  '009_sign_places': signPlaces,
+  '010_action_counters': actionCounters,
 };
