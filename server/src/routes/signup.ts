@@ -11,9 +11,9 @@ import { dictionary, regionGroup } from '../services/dictionaries.ts';
 import { ENTRY_CODE_PATTERN, verifyEntryCode } from '../services/entry-passes.ts';
 import { findMemberByPhone, memberRecord } from '../services/members.ts';
 import { PHONE_OR_EMPTY } from '../services/params.ts';
-import { isMobile, parseJson, rankOf, readSign, textOf } from '../services/signup-input.ts';
-import { mainPlace, passSummaryOf, registrationOf, teamList, writeGuestRecord, writeMemberRecord } from '../services/signup-records.ts';
-import { createSignUp, leaveTeam, removeTeamMember, updateAsLeader, updateAsMember } from '../services/signup-writes.ts';
+import { isMobile, parseJson, rankOf, readSign } from '../services/signup-input.ts';
+import { passSummaryOf, registrationOf, teamList, writeGuestRecord, writeMemberRecord } from '../services/signup-records.ts';
+import { createSignUp, leaveTeam, removeTeamMember, updateRegistration } from '../services/signup-writes.ts';
 
 labelParams({
   groupId: '分组编号',
@@ -120,19 +120,8 @@ export default function signup(app: FastifyInstance, ctx: AppContext): void {
     methods: ['POST'],
     params: { param: { required: true, ...JSON_FIELD }, trams: JSON_FIELD },
     handler: async (p, req) => {
-      const member = caller(req);
       const { record, team } = signRequest(p);
-      const fields = readSign(record);
-      const place = await mainPlace(ctx, member.telphone);
-      if (!place) throw new ApiError('您尚未报名，请先报名', Codes.notFound);
-      const named = textOf(record, 'id', '报名编号', 12);
-      if (named && Number(named) !== Number(place.sign.id)) throw new ApiError('无权修改他人的报名信息', Codes.forbidden);
-      if (place.role === 'member') {
-        if (team.length) throw new ApiError('只有报名负责人可以修改团队成员', Codes.forbidden);
-        await updateAsMember(ctx, place, fields);
-      } else {
-        await updateAsLeader(ctx, member, place.sign, fields, team);
-      }
+      await updateRegistration(ctx, caller(req), record, team);
       return ok({ msg: '修改成功' });
     },
   });

@@ -27,7 +27,7 @@ import { countSignUpWrite } from './limits.ts';
 import { findMainMeeting } from './meetings.ts';
 import type { Member } from './sessions.ts';
 import { placeOf, type Place } from './signups.ts';
-import { rankName, readTeam, teamTooLarge, type MemberFields, type SignFields } from './signup-input.ts';
+import { rankName, readSign, readTeam, teamTooLarge, textOf, type MemberFields, type SignFields } from './signup-input.ts';
 import { meetingExists } from '../data/meetings.ts';
 
 export const ALREADY_SIGNED_UP = '您已报名该会议，请勿重复报名';
@@ -158,7 +158,7 @@ export async function createSignUp(
 }
 
 /** The leader changes the sign-up and the team: members with an id are changed, members without one added. */
-export async function updateAsLeader(
+async function updateAsLeader(
   ctx: AppContext,
   leader: Member,
   sign: MeetingSign,
@@ -207,8 +207,24 @@ export async function updateAsLeader(
   }
 }
 
+/**
+ * The registration information page saves: the leader the sign-up and its team, a team
+ * member their own part. A sign-up named that is not the caller's own is refused first.
+ */
+export async function updateRegistration(ctx: AppContext, member: Member, record: Record<string, unknown>, team: unknown[]): Promise<void> {
+  const fields = readSign(record);
+  const main = await findMainMeeting(ctx);
+  const place = main ? await placeOf(ctx, member.telphone, Number(main.id)) : null;
+  const named = textOf(record, 'id', '报名编号', 12);
+  if (named && Number(named) !== Number(place?.sign.id)) throw forbidden('无权修改他人的报名信息');
+  if (!place) throw notFound('您尚未报名，请先报名');
+  if (place.role === 'leader') return updateAsLeader(ctx, member, place.sign, fields, team);
+  if (team.length) throw forbidden('只有报名负责人可以修改团队成员');
+  return updateAsMember(ctx, place, fields);
+}
+
 /** A team member changes their own part: department, position and rank. */
-export async function updateAsMember(ctx: AppContext, place: Extract<Place, { role: 'member' }>, fields: SignFields): Promise<void> {
+async function updateAsMember(ctx: AppContext, place: Extract<Place, { role: 'member' }>, fields: SignFields): Promise<void> {
   await updateTeamRow(ctx.db, place.member.id, {
     department: fields.department,
     audiencePosition: fields.position,
