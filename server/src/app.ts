@@ -73,6 +73,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       root: ctx.config.appDir,
       prefix: '/',
       wildcard: false,
+      // The build writes .br and .gz beside each text file: sent as they are, by what the client accepts.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, file) {
         // This version hands the reply itself, not the raw response.
