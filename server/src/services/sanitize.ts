@@ -57,10 +57,29 @@ function safeUrl(value: string, attribute: string): string | null {
 }
 
 let purifier: DOMPurify | undefined;
+let page: Document | undefined;
+
+const XHTML = 'http://www.w3.org/1999/xhtml';
+
+/**
+ * Graphics and formulas are dropped, but markup inside them that a browser reads as HTML
+ * (an unclosed `<svg>` swallows the paragraphs after a `<foreignObject>`) is article text
+ * in the wrong place: it is moved out, in order, before the graphic goes.
+ */
+function liftArticleOutOfForeign(body: HTMLElement): void {
+  for (const foreign of body.querySelectorAll('svg, math')) {
+    if (!body.contains(foreign)) continue; // inside a graphic already gone
+    const lifted = [...foreign.querySelectorAll('*')].filter((e) => e.namespaceURI === XHTML && e.parentElement?.namespaceURI !== XHTML);
+    foreign.after(...lifted);
+    foreign.remove();
+  }
+}
 
 function purify(): DOMPurify {
   if (purifier) return purifier;
-  const instance = createDOMPurify(new JSDOM('').window);
+  const window = new JSDOM('').window;
+  page = window.document;
+  const instance = createDOMPurify(window);
   instance.addHook('uponSanitizeAttribute', (node, data) => {
     const tag = node.nodeName.toLowerCase();
     const name = data.attrName;
@@ -84,7 +103,11 @@ function purify(): DOMPurify {
 
 /** Sanitizes a piece of server markup; the result is safe to place inside a page's body. */
 export function sanitizeHtml(html: string): string {
-  const body = purify().sanitize(html, {
+  const sanitizer = purify();
+  const parsed = page!.implementation.createHTMLDocument('').body;
+  parsed.innerHTML = html;
+  liftArticleOutOfForeign(parsed);
+  const body = sanitizer.sanitize(parsed, {
     ALLOWED_TAGS: KEPT_TAGS,
     ALLOWED_ATTR: [...new Set(Object.values(KEPT_ATTRIBUTES).flat()), 'rel', 'target', 'loading'],
     ADD_FORBID_CONTENTS: DROPPED_WITH_CONTENT,
