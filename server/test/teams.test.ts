@@ -1,0 +1,202 @@
+// Teams people did not choose: a leader may put anyone's phone in a team, so the team is
+// bounded, the writes are limited, nobody's account changes by it, and the person can
+// leave; one place per person and meeting holds even when sign-ups arrive at once.
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EXTRA_ENDPOINTS } from '../../contract/endpoints.ts';
+import { call, testServer, type TestServer } from './helpers.ts';
+import { accountServer, freshPhone, path, register, signedIn, type Registered } from './account-fixtures.ts';
+import { addMeeting, saveSignUp, signRecord, teamMember } from './signup-fixtures.ts';
+import { findMemberByPhone } from '../src/services/members.ts';
+import { RENAME_REFUSED } from '../src/services/signup-records.ts';
+import { TOO_MANY_WRITES } from '../src/services/limits.ts';
+
+let server: TestServer;
+let main: number;
+
+beforeAll(async () => {
+  server = await accountServer();
+  main = await addMeeting(server, '主会议', { main: true });
+});
+afterAll(() => server.close());
+
+const post = (key: string, params: Record<string, string> = {}, token?: string) =>
+  call(server, 'POST', path(key), params, token).then((r) => r.body);
+const get = (key: string, params: Record<string, string> = {}, token?: string) =>
+  call(server, 'GET', path(key), params, token).then((r) => r.body);
+const update = (user: Registered, record: object, team: object[]) =>
+  post('updateMeetingSignInfo', { param: JSON.stringify(record), trams: JSON.stringify(team) }, user.token);
+const members = (n: number) => Array.from({ length: n }, (_, i) => teamMember(`成员${i + 1}`, freshPhone()));
+
+/** The places a phone holds in the main meeting, as leader or in a team. */
+async function placesOf(phone: string): Promise<number> {
+  const leading = await server.ctx.db.selectFrom('meeting_signs').select('id').where('registerMobile', '=', phone).execute();
+  const inTeams = await server.ctx.db.selectFrom('sign_members').select('id').where('audienceMobile', '=', phone).execute();
+  return leading.length + inTeams.length;
+}
+
+describe('the size of a team', () => {
+  it('is bounded over all changes of the sign-up, not per request', async () => {
+    const leader = await register(server);
+    expect(await saveSignUp(server, leader, signRecord(leader.phone, main), members(15))).toMatchObject({ code: 0 });
+    const record = (await get('queryBjMeetingSign', { number: leader.phone }, leader.token)).meetingSign;
+    expect(await update(leader, record, members(6))).toEqual({ code: 2, msg: '团队成员最多20人' });
+    expect(await update(leader, record, members(5))).toEqual({ code: 0, msg: '修改成功' });
+    expect(await update(leader, record, members(1))).toEqual({ code: 2, msg: '团队成员最多20人' });
+    const list = (await get('queryAudienceSignAttrList', { audienceId: String(record.id) }, leader.token)).AudienceSignAttrList;
+    expect(list).toHaveLength(20);
+  });
+
+  it('follows MAX_TEAM_SIZE', async () => {
+    const small = await testServer({ rateLimit: false, smsIntervalSeconds: 0, maxTeamSize: 2 });
+    try {
+      const meeting = await addMeeting(small, '主会议', { main: true });
+      const leader = await register(small);
+      expect(await saveSignUp(small, leader, signRecord(leader.phone, meeting), members(3))).toEqual({ code: 2, msg: '团队成员最多2人' });
+      expect(await saveSignUp(small, leader, signRecord(leader.phone, meeting), members(2))).toMatchObject({ code: 0 });
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('someone put in a team by another', () => {
+  it('keeps their account as it was, can leave, and then sign up themselves', async () => {
+    const person = await register(server, freshPhone(), 'own123', '艾丽');
+    const before = (await findMemberByPhone(server.ctx, person.phone))!;
+    const leader = await register(server);
+    const reply = await saveSignUp(server, leader, signRecord(leader.phone, main), [
+      teamMember('路人甲', person.phone, { department: '别人的部门', audiencePosition: '别人的职务' }),
+    ]);
+    expect(reply).toMatchObject({ code: 0 });
+    expect(await findMemberByPhone(server.ctx, person.phone)).toEqual(before);
+
+    expect(await saveSignUp(server, person, signRecord(person.phone, main))).toEqual({ code: 1, msg: '您已报名该会议，请勿重复报名' });
+    expect((await call(server, 'POST', EXTRA_ENDPOINTS.leaveTeam, {}, person.token)).body).toEqual({ code: 0, msg: '已退出团队' });
+    expect((await call(server, 'POST', EXTRA_ENDPOINTS.leaveTeam, {}, person.token)).body).toEqual({ code: 3, msg: '您尚未报名该会议' });
+    const list = (await get('queryAudienceSignAttrList', { audienceId: String(reply.id) }, leader.token)).AudienceSignAttrList;
+    expect(list).toEqual([]);
+    expect(await saveSignUp(server, person, signRecord(person.phone, main))).toMatchObject({ code: 0, msg: '报名成功' });
+    expect(await findMemberByPhone(server.ctx, person.phone)).toMatchObject({ realName: '艾丽', department: '', position: '' });
+  });
+
+  it('cannot be done by a leader, who leads rather than stands in a team', async () => {
+    const leader = await register(server);
+    await saveSignUp(server, leader, signRecord(leader.phone, main));
+    expect((await call(server, 'POST', EXTRA_ENDPOINTS.leaveTeam, {}, leader.token)).body).toEqual({
+      code: 1,
+      msg: '您是报名负责人，不能退出团队',
+    });
+    expect(await placesOf(leader.phone)).toBe(1);
+  });
+});
+
+describe('people records after a sign-up', () => {
+  it("never rename the caller from a team row holding the caller's phone", async () => {
+    const leader = await register(server, freshPhone(), 'abc123', '张三');
+    await saveSignUp(server, leader, signRecord(leader.phone, main, { contacts: '张三' }));
+    for (const [key, params] of [
+      ['editMember', { account: leader.phone, telPhone: leader.phone, realName: '路人甲' }],
+      ['editBjGuest', { guestMobile: leader.phone, guestName: '路人甲' }],
+    ] as const) {
+      expect(await post(key, params, leader.token)).toEqual({ code: 403, msg: RENAME_REFUSED });
+    }
+    expect((await findMemberByPhone(server.ctx, leader.phone))!.realName).toBe('张三');
+    // The name of the sign-up itself is the caller's to keep.
+    expect(
+      await post('editMember', { account: leader.phone, telPhone: leader.phone, realName: '张三', email: 'z@s.cn' }, leader.token),
+    ).toEqual({ code: 0, msg: '保存成功' });
+  });
+});
+
+describe('one place per person and meeting', () => {
+  it('holds when a person signs up alone while a leader adds them to a team', async () => {
+    for (let round = 0; round < 10; round++) {
+      const person = await register(server);
+      const leader = await register(server);
+      const [alone, team] = await Promise.all([
+        saveSignUp(server, person, signRecord(person.phone, main)),
+        saveSignUp(server, leader, signRecord(leader.phone, main), [teamMember('李四', person.phone)]),
+      ]);
+      expect(await placesOf(person.phone)).toBe(1);
+      expect([alone.code, team.code].filter((c) => c === 0)).toHaveLength(1);
+      if (alone.code !== 0) expect(alone.msg).toBe('您已报名该会议，请勿重复报名');
+      if (team.code !== 0) expect(team.msg).toBe(`团队成员李四（${person.phone}）已报名该会议`);
+    }
+  });
+
+  it('answers a double sign-up with a team always as a double sign-up', async () => {
+    const leader = await register(server);
+    const team = [teamMember('李四', freshPhone()), teamMember('王五', freshPhone())];
+    const replies = await Promise.all([1, 2, 3].map(() => saveSignUp(server, leader, signRecord(leader.phone, main), team)));
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(1);
+    for (const r of replies.filter((r) => r.code !== 0)) expect(r).toEqual({ code: 1, msg: '您已报名该会议，请勿重复报名' });
+    for (const m of team) expect(await placesOf(m.audienceMobile)).toBe(1);
+  });
+
+  it("writes the members' accounts in the sign-up's transaction: a sign-up that fails leaves none", async () => {
+    const leader = await register(server);
+    const [first, second] = [freshPhone(), freshPhone()];
+    // The second member's account cannot be written, as if the server stopped right there.
+    await failAccountsOf(second);
+    const reply = await call(
+      server,
+      'POST',
+      path('saveSignInfo'),
+      {
+        param: JSON.stringify(signRecord(leader.phone, main)),
+        trams: JSON.stringify([teamMember('李四', first), teamMember('王五', second)]),
+      },
+      leader.token,
+    );
+    expect(reply.body.code).not.toBe(0);
+    expect(await findMemberByPhone(server.ctx, first)).toBeNull();
+    expect(await placesOf(leader.phone)).toBe(0);
+    expect(await placesOf(first)).toBe(0);
+  });
+});
+
+/** Makes every insert of an account for the phone fail. */
+async function failAccountsOf(phone: string): Promise<void> {
+  const db = server.ctx.db;
+  if (server.ctx.engine === 'sqlite') {
+    await sql`create trigger fail_${sql.raw(phone)} before insert on members when new.telphone = ${sql.lit(phone)}
+      begin select raise(abort, 'refused by test'); end`.execute(db);
+    return;
+  }
+  await sql`create or replace function fail_insert() returns trigger language plpgsql as $$
+    begin raise exception 'refused by test'; end $$`.execute(db);
+  await sql`create trigger fail_${sql.raw(phone)} before insert on members for each row
+    when (new.telphone = ${sql.lit(phone)}) execute function fail_insert()`.execute(db);
+}
+
+describe('sign-up and team writes of one member', () => {
+  it('are limited per member, counted across all of them', async () => {
+    const limited = await testServer({ smsIntervalSeconds: 0 });
+    try {
+      const meeting = await addMeeting(limited, '主会议', { main: true });
+      const phone = freshPhone();
+      const { token } = await signedIn(limited, phone);
+      const leader: Registered = { phone, password: '', token };
+      const otherPhone = freshPhone();
+      const other = await signedIn(limited, otherPhone);
+      expect(await saveSignUp(limited, leader, signRecord(phone, meeting))).toMatchObject({ code: 0 });
+      const record = signRecord(phone, meeting);
+      const answers: number[] = [];
+      for (let i = 0; i < 30; i++) {
+        const body = (await call(limited, 'POST', path('updateMeetingSignInfo'), { param: JSON.stringify(record), trams: '[]' }, token))
+          .body;
+        answers.push(body.code);
+      }
+      expect(answers.slice(0, 29).every((c) => c === 0)).toBe(true);
+      expect(answers[29]).toBe(429);
+      const refused = (await call(limited, 'POST', path('saveSignInfo'), { param: JSON.stringify(record), trams: '[]' }, token)).body;
+      expect(refused).toEqual({ code: 429, msg: TOO_MANY_WRITES });
+      // Another member is not held up.
+      const theirs = { param: JSON.stringify(signRecord(otherPhone, meeting)), trams: '[]' };
+      expect((await call(limited, 'POST', path('saveSignInfo'), theirs, other.token)).body).toMatchObject({ code: 0 });
+    } finally {
+      await limited.close();
+    }
+  });
+});
