@@ -4,6 +4,7 @@ import { call, testServer, type TestServer } from './helpers.ts';
 import { accountServer, freshPhone, path, postRegistration, register, requestCode, sendAndReadCode } from './account-fixtures.ts';
 import { DEFAULT_PARAMS, hashPassword, needsRehash, passwordCost, verifyPassword } from '../src/services/passwords.ts';
 import { ensureMember, findMemberByPhone } from '../src/services/members.ts';
+import { ACCOUNT_LOCKED, SMS_ADDRESS_LIMIT, SMS_PER_ADDRESS_PER_DAY } from '../src/services/limits.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -177,6 +178,19 @@ describe('client address limits', () => {
     expect(answers.slice(0, max).every((s) => s === 200)).toBe(true);
     expect(answers[max]).toBe(429);
   });
+  it('caps the SMS codes one address asks for in a day', async () => {
+    const fresh = await testServer();
+    try {
+      await fresh.ctx.db
+        .insertInto('action_counters')
+        .values({ key: 'sms-address:127.0.0.1', window_start: Date.now(), count: SMS_PER_ADDRESS_PER_DAY - 1 })
+        .execute();
+      expect((await requestCode(fresh, freshPhone(), '2')).body.code).toBe(0);
+      expect((await requestCode(fresh, freshPhone(), '2')).body).toEqual({ code: 429, msg: SMS_ADDRESS_LIMIT });
+    } finally {
+      await fresh.close();
+    }
+  });
 });
 
 describe('register', () => {
@@ -298,6 +312,31 @@ describe('login', () => {
       .execute();
     expect((await byPassword(phone, 'abc123')).body.code).toBe(0);
     expect((await findMemberByPhone(server.ctx, phone))!.password_hash).toMatch(new RegExp(`^scrypt\\$${passwordCost().N}\\$`));
+  });
+});
+
+describe('password failures of one account', () => {
+  it('lock password logins after 10 failures in 15 minutes; an SMS-code login still works and unlocks', async () => {
+    const { phone } = await register(server);
+    for (let i = 0; i < 10; i++) expect((await byPassword(phone, 'wrong1')).body).toEqual({ code: 1, msg: '手机号或密码错误' });
+    const locked = { code: 429, msg: ACCOUNT_LOCKED };
+    expect((await byPassword(phone, 'abc123')).body).toEqual(locked);
+    // Another account is not held up.
+    const other = await register(server);
+    expect((await byPassword(other.phone, 'abc123')).body.code).toBe(0);
+    expect((await byCode(phone, await sendAndReadCode(server, phone, '2'))).body.code).toBe(0);
+    expect((await byPassword(phone, 'abc123')).body.code).toBe(0);
+  });
+
+  it('count only within the window', async () => {
+    const { phone } = await register(server);
+    for (let i = 0; i < 10; i++) await byPassword(phone, 'wrong1');
+    await server.ctx.db
+      .updateTable('action_counters')
+      .set({ window_start: Date.now() - 15 * 60_000 - 1 })
+      .where('key', 'like', `%${phone}`)
+      .execute();
+    expect((await byPassword(phone, 'abc123')).body.code).toBe(0);
   });
 });
 
