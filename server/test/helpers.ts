@@ -72,6 +72,26 @@ export async function testServer(overrides: Partial<Config> = {}): Promise<TestS
   };
 }
 
+/**
+ * Another server process over the same database as `server`: its own connections and its
+ * own memory, as a second process behind a balancer has.
+ */
+export async function sibling(server: TestServer): Promise<TestServer> {
+  const config = server.ctx.config;
+  const { db, engine } = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'test.sqlite') });
+  const ctx = createContext(db, engine, config);
+  const app = await buildApp(ctx);
+  await app.ready();
+  return {
+    app,
+    ctx,
+    async close() {
+      await app.close();
+      await db.destroy();
+    },
+  };
+}
+
 /** Sends a form POST or a GET with a query, as the app does, and decodes the reply. */
 export async function call(
   server: TestServer,

@@ -4,12 +4,12 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EXTRA_ENDPOINTS } from '../../contract/endpoints.ts';
-import { call, testServer, type TestServer } from './helpers.ts';
+import { call, sibling, testServer, type TestServer } from './helpers.ts';
 import { accountServer, freshPhone, path, register, signedIn, type Registered } from './account-fixtures.ts';
 import { addMeeting, saveSignUp, signRecord, teamMember } from './signup-fixtures.ts';
 import { findMemberByPhone } from '../src/services/members.ts';
 import { RENAME_REFUSED } from '../src/services/signup-records.ts';
-import { TOO_MANY_WRITES } from '../src/services/limits.ts';
+import { ACCOUNT_LOCKED, TOO_MANY_WRITES } from '../src/services/limits.ts';
 
 let server: TestServer;
 let main: number;
@@ -198,5 +198,65 @@ describe('sign-up and team writes of one member', () => {
     } finally {
       await limited.close();
     }
+  });
+});
+
+describe('two server processes over one database', () => {
+  let limited: TestServer;
+  let other: TestServer;
+  let meeting: number;
+  beforeAll(async () => {
+    limited = await testServer({ smsIntervalSeconds: 0 });
+    other = await sibling(limited);
+    meeting = await addMeeting(limited, '主会议', { main: true });
+  });
+  afterAll(async () => {
+    await other.close();
+    await limited.close();
+  });
+
+  async function member(phone = freshPhone()): Promise<Registered> {
+    return { phone, password: '', token: (await signedIn(limited, phone)).token };
+  }
+  const placesIn = async (phone: string) =>
+    (await limited.ctx.db.selectFrom('sign_places').select('id').where('mobile', '=', phone).execute()).length;
+
+  it('keep one place per person when the two sign-ups reach different processes', async () => {
+    for (let round = 0; round < 10; round++) {
+      const person = await member();
+      const leader = await member();
+      const replies = await Promise.all([
+        saveSignUp(limited, person, signRecord(person.phone, meeting)),
+        saveSignUp(other, leader, signRecord(leader.phone, meeting), [teamMember('李四', person.phone)]),
+      ]);
+      expect(replies.filter((r) => r.code === 0)).toHaveLength(1);
+      expect(await placesIn(person.phone)).toBe(1);
+    }
+  });
+
+  it("share one count of a member's sign-up writes", async () => {
+    const leader = await member();
+    expect(await saveSignUp(limited, leader, signRecord(leader.phone, meeting))).toMatchObject({ code: 0 });
+    const params = { param: JSON.stringify(signRecord(leader.phone, meeting)), trams: '[]' };
+    const codes: number[] = [];
+    for (let i = 0; i < 30; i++) {
+      const server = i % 2 ? limited : other;
+      codes.push((await call(server, 'POST', path('updateMeetingSignInfo'), params, leader.token)).body.code);
+    }
+    expect(codes.slice(0, 29).every((c) => c === 0)).toBe(true);
+    expect((await call(other, 'POST', path('updateMeetingSignInfo'), params, leader.token)).body).toEqual({
+      code: 429,
+      msg: TOO_MANY_WRITES,
+    });
+  });
+
+  it('share one count of failed password logins of an account', async () => {
+    const phone = freshPhone();
+    await signedIn(limited, phone);
+    const login = (server: TestServer) =>
+      call(server, 'POST', path('login'), { account: phone, password: 'wrong1', phoneCode: '', loginType: '1' }).then((r) => r.body);
+    for (let i = 0; i < 10; i++) expect((await login(i % 2 ? limited : other)).code).toBe(1);
+    expect(await login(limited)).toEqual({ code: 429, msg: ACCOUNT_LOCKED });
+    expect(await login(other)).toEqual({ code: 429, msg: ACCOUNT_LOCKED });
   });
 });
