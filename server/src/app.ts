@@ -77,11 +77,11 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       preCompressed: true,
       cacheControl: false,
       setHeaders(res, file) {
-        // This version hands the reply itself, not the raw response.
-        (res as unknown as { header(name: string, value: string): void }).header(
-          'Cache-Control',
-          file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
+        const value = file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+        // Versions of the plugin differ: some hand the raw response, some the reply.
+        const target = res as unknown as { setHeader?(name: string, value: string): void; header?(name: string, value: string): void };
+        if (typeof target.setHeader === 'function') target.setHeader('Cache-Control', value);
+        else target.header?.('Cache-Control', value);
       },
     });
   }
