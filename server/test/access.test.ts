@@ -240,7 +240,7 @@ const ROWS: Row[] = [
     url: ours(EXTRA_ENDPOINTS.leaveTeam),
     owner: 'mate',
     other: 'about themselves',
-    send: (w) => (token) => call(server, 'POST', EXTRA_ENDPOINTS.leaveTeam, {}, token),
+    send: () => (token) => call(server, 'POST', EXTRA_ENDPOINTS.leaveTeam, {}, token),
   },
 ];
 

@@ -158,13 +158,7 @@ export async function createSignUp(
 }
 
 /** The leader changes the sign-up and the team: members with an id are changed, members without one added. */
-async function updateAsLeader(
-  ctx: AppContext,
-  leader: Member,
-  sign: MeetingSign,
-  fields: SignFields,
-  teamList: unknown[],
-): Promise<void> {
+async function updateAsLeader(ctx: AppContext, leader: Member, sign: MeetingSign, fields: SignFields, teamList: unknown[]): Promise<void> {
   const team = readTeam(teamList, leader.telphone, ctx.config.maxTeamSize);
   await countSignUpWrite(ctx, leader.id);
   const meetingId = Number(sign.meetingId);
