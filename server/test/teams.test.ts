@@ -1,12 +1,17 @@
 // Teams people did not choose: a leader may put anyone's phone in a team, so the team is
 // bounded, the writes are limited, nobody's account changes by it, and the person can
 // leave; one place per person and meeting holds even when sign-ups arrive at once.
-import { sql } from 'kysely';
+import nodePath from 'node:path';
+import SQLite from 'better-sqlite3';
+import { CompiledQuery, Kysely, SqliteDialect, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EXTRA_ENDPOINTS } from '../../contract/endpoints.ts';
 import { call, sibling, testServer, type TestServer } from './helpers.ts';
 import { accountServer, freshPhone, path, register, signedIn, type Registered } from './account-fixtures.ts';
 import { addMeeting, saveSignUp, signRecord, teamMember } from './signup-fixtures.ts';
+import { buildApp } from '../src/app.ts';
+import { createContext } from '../src/context.ts';
+import type { Database } from '../src/db/schema.ts';
 import { findMemberByPhone } from '../src/services/members.ts';
 import { RENAME_REFUSED } from '../src/services/signup-records.ts';
 import { ACCOUNT_LOCKED, TOO_MANY_WRITES } from '../src/services/limits.ts';
@@ -258,5 +263,42 @@ describe('two server processes over one database', () => {
     for (let i = 0; i < 10; i++) expect((await login(i % 2 ? limited : other)).code).toBe(1);
     expect(await login(limited)).toEqual({ code: 429, msg: ACCOUNT_LOCKED });
     expect(await login(other)).toEqual({ code: 429, msg: ACCOUNT_LOCKED });
+  });
+});
+
+describe.runIf(!process.env.DATABASE_URL)('lookups of sign-ups by phone', () => {
+  it('use an index in my meetings, the access checks, the pass and the people records', async () => {
+    const leader = await register(server);
+    const mate = freshPhone();
+    await saveSignUp(server, leader, signRecord(leader.phone, main), [teamMember('李四', mate)]);
+    // The same database file through a connection that notes every query.
+    const queries: CompiledQuery[] = [];
+    const noted = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: new SQLite(nodePath.join(server.ctx.config.dataDir, 'test.sqlite')) }),
+      log: (event) => {
+        if (event.level === 'query') queries.push(event.query);
+      },
+    });
+    const ctx = createContext(noted, 'sqlite', server.ctx.config);
+    const app = await buildApp(ctx);
+    try {
+      const probe = { ...server, app, ctx };
+      const ask = (key: string, params: Record<string, string>) => call(probe, 'GET', path(key), params, leader.token);
+      await ask('queryMyMeetingList', { registerMobil: leader.phone });
+      await ask('getSignUp', { phone: leader.phone });
+      await ask('queryBjMeetingSign', { number: leader.phone });
+      await ask('queryClientNumber', { phone: leader.phone });
+      await call(probe, 'POST', path('editMember'), { account: mate, telPhone: mate, realName: '李四' }, leader.token);
+      const signUpReads = queries.filter((q) => /from "(sign_places|sign_members|meeting_signs)"/.test(q.sql) && /^select/i.test(q.sql));
+      expect(signUpReads.length).toBeGreaterThan(3);
+      for (const q of signUpReads) {
+        const plan = await noted.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${q.sql}`, [...q.parameters]));
+        const scans = plan.rows.map((r) => r.detail).filter((d) => /^SCAN (sign_places|sign_members|meeting_signs)\b/.test(d));
+        expect([q.sql, scans]).toEqual([q.sql, []]);
+      }
+    } finally {
+      await app.close();
+      await noted.destroy();
+    }
   });
 });

@@ -48,14 +48,16 @@ export async function teamOf(db: DB, signId: number): Promise<SignMember[]> {
   return db.selectFrom('sign_members').selectAll().where('sign_id', '=', signId).orderBy('id').execute();
 }
 
-/** True when the phone is in a team of a sign-up that this phone leads. */
+/** True when the phone is in a team of a sign-up that this phone leads (both looked up by phone, indexed). */
 export async function isInTeamLedBy(db: DB, leaderMobile: string, mobile: string): Promise<boolean> {
   const row = await db
-    .selectFrom('sign_members')
-    .innerJoin('meeting_signs', 'meeting_signs.id', 'sign_members.sign_id')
-    .select('sign_members.id')
-    .where('meeting_signs.registerMobile', '=', leaderMobile)
-    .where('sign_members.audienceMobile', '=', mobile)
+    .selectFrom('sign_places as lead')
+    .innerJoin('sign_places as mate', 'mate.sign_id', 'lead.sign_id')
+    .select('mate.id')
+    .where('lead.mobile', '=', leaderMobile)
+    .where('lead.role', '=', 'leader')
+    .where('mate.mobile', '=', mobile)
+    .where('mate.role', '=', 'member')
     .executeTakeFirst();
   return Boolean(row);
 }
