@@ -78,9 +78,9 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       cacheControl: false,
       setHeaders(res, file) {
         const value = file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-        // Versions of the plugin differ: some hand the raw response, some the reply.
+        // Some versions hand the raw response, others the reply.
         const target = res as unknown as { setHeader?(name: string, value: string): void; header?(name: string, value: string): void };
-        if (typeof target.setHeader === 'function') target.setHeader('Cache-Control', value);
+        if (target.setHeader) target.setHeader('Cache-Control', value);
         else target.header?.('Cache-Control', value);
       },
     });
