@@ -2,7 +2,7 @@
 // in the database: a member's sign-up and team writes, failed password logins of an
 // account, and the SMS codes requested from one address in a day.
 import type { AppContext } from '../context.ts';
-import { actionCount, clearActions, countAction } from '../data/counters.ts';
+import { actionCount, clearActions, countAction } from '../data/action-counters.ts';
 import { Codes, ServiceError } from './errors.ts';
 
 const HOUR_MS = 3600 * 1000;
