@@ -57,7 +57,25 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicBase: env.PUBLIC_BASE || undefined,
     logLevel: env.LOG_LEVEL ?? 'warn',
     rateLimit: flag(env.RATE_LIMIT, true),
-    timeZone: env.TIME_ZONE || 'Asia/Shanghai',
-    maxTeamSize: Number(env.MAX_TEAM_SIZE ?? 20),
+    timeZone: timeZoneOf(env.TIME_ZONE),
+    maxTeamSize: countOf('MAX_TEAM_SIZE', env.MAX_TEAM_SIZE, 20),
   };
+}
+
+/** A zone the runtime knows, so that no date is ever written in another one by mistake. */
+function timeZoneOf(value: string | undefined): string {
+  const zone = value || 'Asia/Shanghai';
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new Error(`TIME_ZONE: "${zone}" is not a time zone such as Asia/Shanghai`);
+  }
+  return zone;
+}
+
+/** A count of at least 1: a setting that is no number must not lift a limit. */
+function countOf(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d{1,6}$/.test(value) || Number(value) < 1) throw new Error(`${name}: "${value}" is not a whole number of at least 1`);
+  return Number(value);
 }

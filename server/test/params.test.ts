@@ -80,10 +80,24 @@ describe('objects and lists where text is expected', () => {
   });
 });
 
+describe('MAX_TEAM_SIZE', () => {
+  it.each([
+    [undefined, 20],
+    ['5', 5],
+  ])('%s gives teams of at most %i', (value, size) => {
+    expect(readConfig({ MAX_TEAM_SIZE: value }).maxTeamSize).toBe(size);
+  });
+
+  it.each(['abc', '0', '-3', '2.5'])('%j is refused rather than lifting the limit', (value) => {
+    expect(() => readConfig({ MAX_TEAM_SIZE: value })).toThrow('MAX_TEAM_SIZE');
+  });
+});
+
 describe('dates the server writes', () => {
   it("are in the event's time zone, Asia/Shanghai unless set, whatever the host's zone", () => {
     expect(readConfig({}).timeZone).toBe('Asia/Shanghai');
     expect(readConfig({ TIME_ZONE: 'Europe/Berlin' }).timeZone).toBe('Europe/Berlin');
+    expect(() => readConfig({ TIME_ZONE: 'Mars/Olympus' })).toThrow('TIME_ZONE');
     const lateEvening = Date.UTC(2027, 0, 1, 20, 30, 5);
     expect(formatDateTime(lateEvening, 'Asia/Shanghai')).toBe('2027-01-02 04:30:05');
     expect(formatDateTime(lateEvening, 'UTC')).toBe('2027-01-01 20:30:05');

@@ -1,6 +1,17 @@
 // Counters in fixed windows, kept in the database so that all server processes agree.
 import type { DB } from '../db/index.ts';
 
+/** Longer than the longest window counted (a day): rows this old count nothing and go. */
+const STALE_MS = 2 * 24 * 3600 * 1000;
+const SWEEP_EVERY_MS = 10 * 60 * 1000;
+const lastSweep = new WeakMap<DB, number>();
+
+async function sweep(db: DB, now: number): Promise<void> {
+  if (now - (lastSweep.get(db) ?? 0) < SWEEP_EVERY_MS) return;
+  lastSweep.set(db, now);
+  await db.deleteFrom('action_counters').where('window_start', '<', now - STALE_MS).execute();
+}
+
 /** Counts one more action for the key and answers the count in its current window. */
 export async function countAction(db: DB, key: string, windowMs: number, now = Date.now()): Promise<number> {
   const expired = now - windowMs;
@@ -15,6 +26,7 @@ export async function countAction(db: DB, key: string, windowMs: number, now = D
     )
     .returning('count')
     .executeTakeFirstOrThrow();
+  await sweep(db, now);
   return Number(row.count);
 }
 
