@@ -80,8 +80,10 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
         const value = file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
         // Some versions hand the raw response, others the reply.
         const target = res as unknown as { setHeader?(name: string, value: string): void; header?(name: string, value: string): void };
-        if (target.setHeader) target.setHeader('Cache-Control', value);
-        else target.header?.('Cache-Control', value);
+        const set = (name: string, v: string) => (target.setHeader ? target.setHeader(name, v) : target.header?.(name, v));
+        set('Cache-Control', value);
+        // The same address may answer br, gzip or plain bytes: caches must key on what was accepted.
+        set('Vary', 'Accept-Encoding');
       },
     });
   }

@@ -237,6 +237,23 @@ const ROWS: Row[] = [
     })),
   },
   {
+    url: contract('queryBjBusinessApplyByPhone'),
+    owner: 'leader',
+    other: 403,
+    send: form('queryBjBusinessApplyByPhone', 'GET', (w) => ({ phone: w.leader.phone })),
+  },
+  {
+    url: contract('editBjBusinessApply'),
+    owner: 'newcomer',
+    other: 403,
+    send: form('editBjBusinessApply', 'POST', (w) => ({
+      consttitute: '展商公司',
+      position: '经理',
+      contactMobile: w.newcomer.phone,
+      email: 'ww@example.com',
+    })),
+  },
+  {
     url: ours(EXTRA_ENDPOINTS.leaveTeam),
     owner: 'mate',
     other: 'about themselves',

@@ -12,6 +12,7 @@ import members from './members.ts';
 import support from './support.ts';
 import signup from './signup.ts';
 import activities from './activities.ts';
+import expo from './expo.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
@@ -27,4 +28,5 @@ export const routeModules: RouteModule[] = [
   support,
   signup,
   activities,
+  expo,
 ];

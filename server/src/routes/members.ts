@@ -9,7 +9,7 @@ import type { AppContext } from '../context.ts';
 import { ApiError, caller, Codes, labelParams, ok, perMinute, route, type Params } from '../http.ts';
 import * as accounts from '../services/accounts.ts';
 import { memberRecord, tokenMaps, type Member } from '../services/members.ts';
-import { PHONE, PHONE_OR_EMPTY } from '../services/params.ts';
+import { EMAIL, NOT_BLANK, PHONE, PHONE_OR_EMPTY } from '../field-rules.ts';
 import { PICTURE_LIMIT_BYTES, PICTURE_TOO_LARGE, PictureRefused } from '../services/pictures.ts';
 import { bearerToken } from '../services/sessions.ts';
 import { CodeKind, requestCode } from '../services/sms-codes.ts';
@@ -17,8 +17,6 @@ import { CodeKind, requestCode } from '../services/sms-codes.ts';
 const PASSWORD = '^[A-Za-z0-9_]{6,12}$';
 const CHINESE_NAME = '^[\\u4e00-\\u9fa5]{1,6}$';
 const CODE = '^\\d{6}$';
-const EMAIL = '^[A-Za-z0-9_-]+@[A-Za-z0-9_-]+(.[A-Za-z0-9_-])+';
-const NOT_BLANK = '\\S';
 
 labelParams({
   phone: '手机号',

@@ -1,7 +1,7 @@
-// The my tab's company and meetings, feedback and the agreement texts.
+// The my tab's meetings, feedback and the agreement texts.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { enterpriseOfPhone, findAgreement, findEnterprise, insertFeedback } from '../data/support.ts';
+import { findAgreement, insertFeedback } from '../data/support.ts';
 import { ApiError, caller, Codes, labelParams, ok, route } from '../http.ts';
 import { meetingsInOrder } from '../services/meetings.ts';
 import { PHONE, PHONE_OR_EMPTY } from '../services/params.ts';
@@ -11,7 +11,6 @@ labelParams({
   agreetype: '协议类型',
   commentContent: '反馈内容',
   contact: '联系方式',
-  enterprisePhone: '手机号',
   registerMobil: '手机号',
 });
 
@@ -40,26 +39,6 @@ export default function support(app: FastifyInstance, ctx: AppContext): void {
     handler: async (p, req) => {
       await insertFeedback(ctx.db, { userName: req.caller?.telphone ?? '', commentContent: p.commentContent ?? '', contact: p.contact! });
       return ok({ msg: '提交成功，感谢您的反馈！' });
-    },
-  });
-
-  route(app, ctx, {
-    // By id: an exhibitor's public record. By phone: the signed-in user's own company.
-    access: { phone: 'enterprisePhone', optional: true },
-    key: 'queryEnterprise',
-    params: {
-      enterprisePhone: { pattern: PHONE_OR_EMPTY },
-      id: { pattern: '^(\\d{1,12})?$' },
-    },
-    handler: async (p, req) => {
-      if (p.id) {
-        const enterprise = await findEnterprise(ctx.db, Number(p.id));
-        if (!enterprise) throw new ApiError('展商不存在', Codes.notFound);
-        return ok({ enterprise });
-      }
-      // No phone (signed out): an empty list.
-      if (!req.caller) return ok({ enterprise: [] });
-      return ok({ enterprise: (await enterpriseOfPhone(ctx.db, req.caller.telphone)) ?? [] });
     },
   });
 

@@ -33,7 +33,4 @@ export function paging(params: Params, defaultSize = 15): { limit: number } {
   return { limit: pageNo * pageSize };
 }
 
-/** The app's `phone` rule: a landline with area code or a mobile number. */
-export const PHONE = '^(0\\d{2,3}-\\d{7,8}|1[358749]\\d{9})$';
-/** The same, or nothing (a signed-out page sends no phone). */
-export const PHONE_OR_EMPTY = '^(0\\d{2,3}-\\d{7,8}|1[358749]\\d{9})?$';
+export { PHONE, PHONE_OR_EMPTY } from '../field-rules.ts';

@@ -6,6 +6,7 @@ import * as accounts from './003_accounts.ts';
 import * as signup from './004_signup.ts';
 import * as privateDocuments from './005_private_documents.ts';
 import * as listIndexes from './006_list_indexes.ts';
+import * as expo from './007_expo.ts';
 import * as signPlaces from './009_sign_places.ts';
 import * as actionCounters from './010_action_counters.ts';
 
@@ -16,6 +17,7 @@ export const migrations: Record<string, Migration> = {
   '004_signup': signup,
   '005_private_documents': privateDocuments,
   '006_list_indexes': listIndexes,
+  '007_expo': expo,
   '009_sign_places': signPlaces,
   '010_action_counters': actionCounters,
 };
