@@ -3,9 +3,16 @@ import type { AgendaItem, GuestRecord, RecordId } from '@contract/records.ts';
 
 export const MEETING_STATUS_LABELS: Readonly<Record<number, string>> = { 0: '未进行', 1: '进行中', 2: '已结束' };
 
-/** The label of a meeting status code; empty for an unknown code. */
+/** The label of a meeting status code; empty for an unknown code or none (null is not code 0). */
 export function meetingStatusLabel(status: unknown): string {
+  if (status === null || status === undefined || status === '') return '';
   return MEETING_STATUS_LABELS[Number(status)] ?? '';
+}
+
+/** The user's own meetings call a meeting not yet held "报名中": sign-up is open. */
+export function myMeetingStatusLabel(status: unknown): string {
+  const label = meetingStatusLabel(status);
+  return label && Number(status) === 0 ? '报名中' : label;
 }
 
 /** The date part (first 10 characters) of a date-time text; empty when there is none. */
