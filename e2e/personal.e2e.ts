@@ -50,6 +50,14 @@ async function answer(page: Page, key: string, reply: (real: any, url: URL) => o
   );
 }
 
+/** Resolves when this phone asks the endpoint with `field` = `value`. */
+function requested(page: Page, key: string, field: string, value: unknown) {
+  return page.waitForRequest((r) => {
+    const url = new URL(r.url());
+    return url.pathname.endsWith(`/webpc/${key}`) && url.searchParams.get(field) === String(value);
+  });
+}
+
 /**
  * A detail window opened by name. The expo's detail pages show the record's name; until
  * they are part of the app the window says the page is missing.
@@ -130,7 +138,7 @@ describe.skipIf(!hasChromium)('personal pages', () => {
     const meetingDetail = windowOf(page, 'meeting-detail');
     await visible(meetingDetail.locator('.page-header__title', { hasText: topic }));
     await meetingDetail.getByRole('button', { name: '收藏', exact: true }).click();
-    await visible(page.getByText('收藏成功'));
+    await visible(page.getByText('收藏成功').filter({ visible: true }));
     await back(meetingDetail);
 
     // A news recommendation of the home tab; the star sits in its share panel.
@@ -150,7 +158,7 @@ describe.skipIf(!hasChromium)('personal pages', () => {
     const newsTopic = (await newsDetail.locator('.news-detail__title').textContent())!.trim();
     await newsDetail.getByRole('button', { name: '分享' }).click();
     await page.locator('.van-share-sheet__option:visible', { hasText: /^收藏$/ }).click();
-    await visible(page.getByText('收藏成功'));
+    await visible(page.getByText('收藏成功').filter({ visible: true }));
     await back(newsDetail);
 
     const favorites = await openFavorites(page);
@@ -289,14 +297,18 @@ describe.skipIf(!hasChromium)('personal pages', () => {
     const exhibitorDetail = windowOf(page, 'exhibitors_detail');
     await visible(exhibitorDetail.getByText(String(exhibitor.enterpriseCnName)));
     await exhibitorDetail.getByRole('button', { name: '收藏', exact: true }).click();
-    await visible(page.getByText('收藏成功'));
+    await visible(page.getByText('收藏成功').filter({ visible: true }));
     await exhibitorDetail.getByRole('tab', { name: '展品' }).click();
-    await exhibitorDetail.getByText(String(exhibit.exhibitName)).first().click();
+    await exhibitorDetail.getByText(String(exhibit.exhibitName)).filter({ visible: true }).first().click();
     const exhibitDetail = windowOf(page, 'exhibits_detail');
     await visible(exhibitDetail.getByText(String(exhibit.exhibitName)));
     await exhibitDetail.getByRole('button', { name: '分享' }).click();
     await page.locator('.van-share-sheet__option:visible', { hasText: /^收藏$/ }).click();
-    await visible(page.getByText('收藏成功'));
+    await visible(page.getByText('收藏成功').filter({ visible: true }));
+    // The star leaves the share sheet open on this page: its "取消" closes it.
+    const cancel = page.locator('.van-share-sheet__cancel:visible');
+    if (await cancel.count()) await cancel.click();
+    await count(page.locator('.van-overlay:visible'), 0);
     await back(exhibitDetail);
     await back(exhibitorDetail);
 
@@ -304,17 +316,23 @@ describe.skipIf(!hasChromium)('personal pages', () => {
     const exhibitors = await tabEntries(favorites, '展商');
     await visible(exhibitors.filter({ hasText: String(exhibitor.enterpriseCnName) }));
     await shot(page, 'personal-favorites-exhibitors');
+    // The details were open on these very records a moment ago: what counts is that
+    // they ask for them again by the favorite's record id.
+    const exhibitorAsked = requested(page, 'queryEnterprise', 'id', exhibitor.id);
     await exhibitors.first().click();
     const exhibitorFromFavorites = windowOf(page, 'exhibitors_detail');
-    await visible(exhibitorFromFavorites.getByText(String(exhibitor.enterpriseCnName)));
+    await exhibitorAsked;
+    await visible(exhibitorFromFavorites);
     await back(exhibitorFromFavorites);
 
     const kept = await tabEntries(favorites, '展品');
     await visible(kept.filter({ hasText: String(exhibit.exhibitName) }));
     await shot(page, 'personal-favorites-exhibits');
+    const exhibitAsked = requested(page, 'queryBjExhibit', 'id', exhibit.id);
     await kept.first().click();
     const exhibitFromFavorites = windowOf(page, 'exhibits_detail');
-    await visible(exhibitFromFavorites.getByText(String(exhibit.exhibitName)));
+    await exhibitAsked;
+    await visible(exhibitFromFavorites.getByText(String(exhibit.exhibitName)).filter({ visible: true }));
     await back(exhibitFromFavorites);
   });
 
