@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import autocannon from 'autocannon';
+import pg from 'pg';
 import { findChromium, launchChromium } from '../e2e/lib/browser.ts';
 import { buildReferencePage } from './reference.ts';
 import { appMarks, loadOnce, REFERENCE_MARKS, type LoadFigures, type Target } from './startup.ts';
@@ -56,17 +57,81 @@ function gzippedOf(folder: string, paths: string[]): number {
   return n;
 }
 
-function startServer(port: number, dataDir: string): ChildProcess {
+function startServer(port: number, dataDir: string, databaseUrl = ''): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'silent', RATE_LIMIT: '0', DATABASE_URL: '' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'silent',
+      RATE_LIMIT: '0',
+      DATABASE_URL: databaseUrl,
+      DEMO_MODE: '1',
+      LOAD_DEMO: '1',
+    },
     stdio: 'ignore',
   });
 }
 
-async function load(url: string, title: string) {
-  const result = await autocannon({ url, connections: 50, duration: 5, title });
-  return { rps: result.requests.average, p99: result.latency.p99 };
+type Request = { method?: 'GET' | 'POST'; path: string; body?: string; headers?: Record<string, string> };
+
+async function load(url: string, title: string, requests?: Request[]) {
+  const result = await autocannon({ url, connections: 50, duration: 5, title, requests });
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.non2xx + result.errors };
+}
+
+/** Registers a member through the demo outbox and answers their phone and token. */
+async function signedIn(base: string): Promise<{ phone: string; token: string }> {
+  const phone = `139${String(Date.now()).slice(-8)}`;
+  const form = (o: Record<string, string>) => ({
+    method: 'POST',
+    body: new URLSearchParams(o).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  await fetch(`${base}vensa/api/phoneCode/createCode`, form({ phone, smsCodeType: '1' }));
+  const outbox = (await (await fetch(`${base}dev/outbox`)).json()) as { phone: string; code: string }[];
+  const code = outbox.find((m) => m.phone === phone)?.code ?? '';
+  const reply = (await (
+    await fetch(`${base}vensa/api/member/register`, form({ phoneNum: phone, password: 'bench123', smsCode: code, userName: '压测', userState: '1' }))
+  ).json()) as { token_maps?: { token?: string } };
+  const token = reply.token_maps?.token;
+  if (!token) throw new Error(`could not sign in for the bench: ${JSON.stringify(reply)}`);
+  return { phone, token };
+}
+
+/** The server table: public reads, signed-in reads and favorite writes, each beside bare Fastify. */
+async function serverTable(label: string, base: string, yardstick: { rps: number; p99: number }) {
+  console.log(`\n-- ${label} --`);
+  const show = (name: string, r: { rps: number; p99: number; errors: number }) =>
+    console.log(
+      `${name}: ${r.rps.toFixed(0)} req/s (${((r.rps / yardstick.rps) * 100).toFixed(0)}% of bare), p99 ${r.p99} ms (${(r.p99 / Math.max(1, yardstick.p99)).toFixed(1)}× bare)${r.errors ? `, ${r.errors} failed` : ''}`,
+    );
+  const endpoints = [
+    'webpc/queryIndexRotationList',
+    'webpc/queryPopularRecommendList?setIndexRotation=1',
+    'webpc/queryIndexHeadList',
+    'webpc/querymeetingList?setTop=0',
+    'webpc/querynewsTrendslist?dynamicType=1&pageNo=1&pageSize=20',
+    'webpc/queryBjMeeting?id=1',
+  ];
+  for (const e of endpoints) show(e, await load(`${base}vensa/${e}`, e));
+  const { phone, token } = await signedIn(base);
+  const auth = { authorization: `Bearer ${token}` };
+  show(
+    'signed in: webpc/queryMyCollectList',
+    await load(`${base}vensa/webpc/queryMyCollectList?collectMobile=${phone}`, 'mine', [
+      { path: `/vensa/webpc/queryMyCollectList?collectMobile=${phone}`, headers: auth },
+    ]),
+  );
+  const form = { ...auth, 'content-type': 'application/x-www-form-urlencoded' };
+  show(
+    'signed in: favorite add + remove',
+    await load(`${base}vensa/webpc/addBjMyCollect`, 'favorite', [
+      { method: 'POST', path: '/vensa/webpc/addBjMyCollect', headers: form, body: `collectMobile=${phone}&collectType=0&id=1` },
+      { method: 'POST', path: '/vensa/webpc/deleteBjMyCollect', headers: form, body: `collectMobile=${phone}&collectType=0&relationId=1` },
+    ]),
+  );
 }
 
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
@@ -112,7 +177,8 @@ async function main() {
     await waitFor(`${base}vensa/webpc/querymeetingList`);
     await waitFor(`http://127.0.0.1:${barePort}/bare`);
 
-    if (findChromium()) {
+    // BENCH_ONLY=server leaves out the browser half.
+    if (process.env.BENCH_ONLY !== 'server' && findChromium()) {
       const refDir = buildReferencePage();
       const targets: Target[] = [{ name: 'app', base, marks: appMarks('pages/home/home'), tabs: '.tab-bar .tab' }];
       if (refDir) {
@@ -139,26 +205,36 @@ async function main() {
           console.log(`loaded before the first screen's content: ${first.join(' ')}`);
         }
       }
-    } else {
+    } else if (process.env.BENCH_ONLY !== 'server') {
       console.log('\nChromium not found: start-up figures skipped (apt-get install chromium, or set CHROMIUM_PATH).');
     }
 
     console.log('\n== Server, 50 connections, 5 s each ==');
     const yardstick = await load(`http://127.0.0.1:${barePort}/bare`, 'bare');
     console.log(`bare Fastify constant JSON: ${yardstick.rps.toFixed(0)} req/s, p99 ${yardstick.p99} ms`);
-    const endpoints = [
-      'webpc/queryIndexRotationList',
-      'webpc/queryPopularRecommendList?setIndexRotation=1',
-      'webpc/queryIndexHeadList',
-      'webpc/querymeetingList?setTop=0',
-      'webpc/querynewsTrendslist?dynamicType=1&pageNo=1&pageSize=20',
-      'webpc/queryBjMeeting?id=1',
-    ];
-    for (const e of endpoints) {
-      const r = await load(`${base}vensa/${e}`, e);
-      console.log(
-        `${e}: ${r.rps.toFixed(0)} req/s (${((r.rps / yardstick.rps) * 100).toFixed(0)}% of bare), p99 ${r.p99} ms (${(r.p99 / Math.max(1, yardstick.p99)).toFixed(1)}× bare)`,
-      );
+    await serverTable('SQLite', base, yardstick);
+    // PostgreSQL beside it when one is named (BENCH_DATABASE_URL, or DATABASE_URL): on a fresh schema.
+    const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.DATABASE_URL;
+    if (pgUrl) {
+      const pgPort = await freePort();
+      const u = new URL(pgUrl);
+      const schema = `bench_${Date.now()}`;
+      const admin = new pg.Client({ connectionString: pgUrl });
+      await admin.connect();
+      await admin.query(`create schema ${schema}`);
+      u.searchParams.set('options', `-c search_path=${schema}`);
+      const pgServer = startServer(pgPort, dataDir, u.toString());
+      try {
+        await waitFor(`http://127.0.0.1:${pgPort}/vensa/webpc/querymeetingList`);
+        await serverTable('PostgreSQL', `http://127.0.0.1:${pgPort}/`, yardstick);
+      } finally {
+        pgServer.kill('SIGTERM');
+        await new Promise((r) => setTimeout(r, 500));
+        await admin.query(`drop schema ${schema} cascade`).catch(() => undefined);
+        await admin.end();
+      }
+    } else {
+      console.log('\n(PostgreSQL figures: set BENCH_DATABASE_URL or DATABASE_URL, e.g. from scripts/pg-throwaway.sh)');
     }
   } finally {
     refServer?.close();

@@ -5,6 +5,8 @@ import {
   createWindow,
   firePageEvent,
   goBack,
+  holdWindow,
+  showWindow,
   markReady,
   addListener,
   prepareWindow,
@@ -37,6 +39,22 @@ describe('window operations', () => {
     const opened = createAndShow('pages/x');
     goBack(opened);
     expect(windowState.windows).not.toContain(opened);
+  });
+
+  it('leaving a held window lets go of its holds; a hold of its next showing is not undone by them', () => {
+    const win = prepareWindow('meeting-detail', 'pages/meeting/meeting-detail');
+    showWindow(win, 'none', 0);
+    const first = holdWindow(win);
+    expect(win.busy).toBe(1);
+    goBack(win);
+    expect([win.busy, first.left()]).toEqual([0, true]);
+    showWindow(win, 'none', 0);
+    const second = holdWindow(win);
+    first.release();
+    expect([win.busy, second.left()]).toEqual([1, false]);
+    second.release();
+    second.release();
+    expect(win.busy).toBe(0);
   });
 
   it('holds events for a page still loading and delivers them in order once it is ready', async () => {
