@@ -50,6 +50,14 @@ async function answer(page: Page, key: string, reply: (real: any, url: URL) => o
   );
 }
 
+/** Chooses a tab of the window's segmented control; gives its panel once it has slid into place. */
+async function chosen(window: Locator, tab: string): Promise<Locator> {
+  await window.getByRole('tab', { name: tab }).click();
+  const panel = window.getByRole('tabpanel', { name: tab });
+  for (let i = 0; i < 50 && Math.abs((await panel.boundingBox())?.x ?? 1) >= 1; i++) await new Promise((r) => setTimeout(r, 50));
+  return panel;
+}
+
 /** Resolves when this phone asks the endpoint with `field` = `value`. */
 function requested(page: Page, key: string, field: string, value: unknown) {
   return page.waitForRequest((r) => {
@@ -118,8 +126,7 @@ describe.skipIf(!hasChromium)('personal pages', () => {
 
   /** The entries of a favorites tab, once it is chosen. */
   async function tabEntries(favorites: Locator, tab: string): Promise<Locator> {
-    await favorites.getByRole('tab', { name: tab }).click();
-    return favorites.locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)').locator('.meeting-card, .record-row, .gone');
+    return (await chosen(favorites, tab)).locator('.meeting-card, .record-row, .gone');
   }
 
   // The missing-page stand-in has the plain navigation bar's arrow.
@@ -441,8 +448,7 @@ describe.skipIf(!hasChromium)('personal pages', () => {
     await visible(business.locator('.company__name', { hasText: String(company.enterpriseCnName) }));
     await visible(business.getByText(`电话：${String(company.enterprisePhone)}`));
     await shot(page, 'personal-my-company');
-    await business.getByRole('tab', { name: '展品' }).click();
-    const rows = business.locator('.exhibits .record-row');
+    const rows = (await chosen(business, '展品')).locator('.exhibits .record-row');
     await count(rows, exhibits.length);
     expect(askedFor).toEqual([String(company.id)]);
     await shot(page, 'personal-my-company-exhibits');
