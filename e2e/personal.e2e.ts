@@ -2,6 +2,8 @@
 // the detail pages found in their tabs, opened from there and following a removal; the
 // main meeting in my meetings for a signed-up leader and for a member of the team; and an
 // exhibitor's company with its exhibits.
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { count, hasChromium, shot, startApp, visible, windowOf, type E2EApp } from './lib/harness.ts';
@@ -9,6 +11,8 @@ import { count, hasChromium, shot, startApp, visible, windowOf, type E2EApp } fr
 process.env.SMS_INTERVAL_SECONDS = '0';
 
 const MY = 'pages/my/my';
+/** The expo's detail pages are part of the app (they come on their own). */
+const hasExpoPages = fs.existsSync(path.resolve(import.meta.dirname, '../app/src/pages/exhibition/exhibitors_detail.vue'));
 const FAVORITES = 'pages/my/setting/my_favorite';
 const MEETINGS = 'pages/my/setting/my_meeting';
 const BUSINESS = 'pages/my/setting/my_business';
@@ -20,21 +24,6 @@ interface Named {
   id: number;
   [field: string]: unknown;
 }
-
-// What this phone hears of the expo when the server has none: one company and its exhibits.
-const STUB_COMPANY: Named = {
-  id: 7001,
-  enterpriseCnName: '杭州城脑科技有限公司',
-  enterpriseEnName: 'Hangzhou City Brain Technology Co., Ltd.',
-  enterpriseLogo: null,
-  enterpriseContact: '林工',
-  enterpriseEmail: 'contact@citybrain.example',
-  content: '<p>城市数据中台与交通信号优化。</p>',
-};
-const STUB_EXHIBITS: Named[] = [
-  { id: 7101, exhibitName: '交通信号优化平台', exhibitBrand: '城脑', exhibitLogo: null, enterpriseId: 7001, content: '<p>路口配时。</p>' },
-  { id: 7102, exhibitName: '城市运行指挥屏', exhibitBrand: '城脑', exhibitLogo: null, enterpriseId: 7001, content: '<p>一屏统览。</p>' },
-];
 
 /** Answers an endpoint on this phone with what `reply` makes of the server's own answer (null when it has none). */
 async function answer(page: Page, key: string, reply: (real: any, url: URL) => object) {
@@ -230,48 +219,29 @@ describe.skipIf(!hasChromium)('personal pages', () => {
     expect((await app.api('GET', 'webpc/queryMyCollectList', { collectMobile: phone }, maps.token)).myCollectList).toEqual([]);
   });
 
+  // Kept through the API, as the stars of the expo's detail pages keep them.
   it('favorites of an exhibitor and an exhibit show in their tabs and open their windows', async () => {
     const phone = freshPhone();
-    const page = await signedIn(phone, await registered(phone, '钱六'));
-    const [company, exhibit] = [STUB_COMPANY, STUB_EXHIBITS[0]!];
-    // The server's expo part may be missing here: its favorites and details come stubbed.
-    const kept = [
-      {
-        id: 9002,
-        collectType: 3,
-        relationId: exhibit.id,
-        collectName: exhibit.exhibitName,
-        relationLogo: null,
-        collectDate: '2027-01-01 10:00:00',
-        exhibitType: '智慧交通',
-      },
-      {
-        id: 9001,
-        collectType: 2,
-        relationId: company.id,
-        collectName: company.enterpriseCnName,
-        relationLogo: null,
-        collectDate: '2027-01-01 09:00:00',
-        enterpriseEnName: company.enterpriseEnName,
-      },
-    ];
-    await answer(page, 'queryMyCollectList', (real, url) =>
-      url.searchParams.get('relationId') ? { ...real, myCollectList: [] } : { ...real, myCollectList: [...kept, ...real.myCollectList] },
-    );
-    await answer(page, 'queryEnterprise', (real, url) =>
-      url.searchParams.get('id') === String(company.id) ? { code: 0, msg: '成功', enterprise: company } : real,
-    );
-    await answer(page, 'queryExhibitList', (real, url) =>
-      url.searchParams.get('enterpriseId') === String(company.id) ? { code: 0, msg: '成功', exhibitlist: STUB_EXHIBITS } : real,
-    );
-    await answer(page, 'queryBjExhibit', (real, url) =>
-      url.searchParams.get('id') === String(exhibit.id) ? { code: 0, msg: '成功', bjExhibit: exhibit } : real,
-    );
+    const maps = await registered(phone, '钱六');
+    const [company] = (await app.api('GET', 'webpc/queryEnterpriseList', { pageNo: '1', pageSize: '1' })).enterpriseList as Named[];
+    const [exhibit] = (await app.api('GET', 'webpc/queryExhibitList', { enterpriseId: String(company!.id) })).exhibitlist as Named[];
+    for (const [collectType, id] of [
+      ['2', company!.id],
+      ['3', exhibit!.id],
+    ] as const) {
+      expect((await app.api('POST', 'webpc/addBjMyCollect', { collectMobile: phone, collectType, id: String(id) }, maps.token)).code).toBe(
+        0,
+      );
+    }
+    const { myCollectList } = await app.api('GET', 'webpc/queryMyCollectList', { collectMobile: phone }, maps.token);
+    const exhibitType = String((myCollectList as Named[]).find((f) => f.collectType === 3)?.exhibitType ?? '');
+    expect(exhibitType).not.toBe('');
+    const page = await signedIn(phone, maps);
 
     const favorites = await openFavorites(page);
     for (const [tab, name, under, window] of [
-      ['展商', company.enterpriseCnName, company.enterpriseEnName, 'exhibitors_detail'],
-      ['展品', exhibit.exhibitName, '智慧交通', 'exhibits_detail'],
+      ['展商', company!.enterpriseCnName, company!.enterpriseEnName, 'exhibitors_detail'],
+      ['展品', exhibit!.exhibitName, exhibitType, 'exhibits_detail'],
     ] as const) {
       const entries = await tabEntries(favorites, tab);
       await count(entries, 1);
@@ -289,7 +259,7 @@ describe.skipIf(!hasChromium)('personal pages', () => {
   it('an exhibitor and an exhibit kept on their details show in their tabs and open from there', async (ctx) => {
     const list = await app.api('GET', 'webpc/queryEnterpriseList', { pageNo: '1', pageSize: '15' }).catch(() => null);
     const exhibitor = (list?.code === 0 ? (list.enterpriseList as Named[]) : [])[0];
-    if (!exhibitor) return ctx.skip();
+    if (!exhibitor || !hasExpoPages) return ctx.skip();
     const exhibits = (await app.api('GET', 'webpc/queryExhibitList', { enterpriseId: String(exhibitor.id) })).exhibitlist as Named[];
     const exhibit = exhibits[0]!;
     const phone = freshPhone();
@@ -396,52 +366,20 @@ describe.skipIf(!hasChromium)('personal pages', () => {
     }
   });
 
-  // With the expo on the server: a demo exhibitor whose contact phone signs in (the README
-  // names one). Without it, a new member's phone hears a company and its exhibits stubbed.
-  it('an approved exhibitor sees the company and its exhibits, and an exhibit opens its detail', async () => {
-    const list = await app.api('GET', 'webpc/queryEnterpriseList', { pageNo: '1', pageSize: '100' }).catch(() => null);
-    let company: Named | undefined;
-    for (const e of list?.code === 0 ? (list.enterpriseList as Named[]) : []) {
-      const { enterprise } = await app.api('GET', 'webpc/queryEnterprise', { id: String(e.id) });
-      if (/^1\d{10}$/.test(String(enterprise?.enterprisePhone ?? ''))) company = enterprise as Named;
-      if (company) break;
-    }
-    let page: Page;
-    let exhibits: Named[];
+  it('the demo exhibitor the README names sees the company and its exhibits, and an exhibit opens its detail', async () => {
+    const readme = fs.readFileSync(path.resolve(import.meta.dirname, '../README.md'), 'utf8');
+    const phone = /exhibitor account: sign in with the phone `(\d{11})`/.exec(readme)?.[1];
+    expect(phone).toBeTruthy();
+    expect((await app.api('POST', 'api/phoneCode/createCode', { phone: phone!, smsCodeType: '2', sendState: '2' })).code).toBe(0);
+    const login = await app.api('POST', 'api/member/login', { account: phone!, phoneCode: await app.codeFor(phone!), loginType: '2' });
+    expect(login.code).toBe(0);
+    const { enterprise: company } = await app.api('GET', 'webpc/queryEnterprise', { enterprisePhone: phone! }, login.token_maps.token);
+    expect(company?.id).toBeTruthy();
+    const { exhibitlist: exhibits } = await app.api('GET', 'webpc/queryExhibitList', { enterpriseId: String(company.id) });
+    expect(exhibits.length).toBeGreaterThan(0);
+    const page = await signedIn(phone!, login.token_maps);
     const askedFor: string[] = [];
-    if (company) {
-      const phone = String(company.enterprisePhone);
-      exhibits = (await app.api('GET', 'webpc/queryExhibitList', { enterpriseId: String(company.id) })).exhibitlist as Named[];
-      const existing = await app.api('POST', 'api/phoneCode/createCode', { phone, smsCodeType: '2', sendState: '2' });
-      let maps: { token: string; realName: string; imgId: string | null };
-      if (existing.code === 0) {
-        const code = await app.codeFor(phone);
-        maps = (await app.api('POST', 'api/member/login', { account: phone, phoneCode: code, loginType: '2' })).token_maps;
-      } else {
-        maps = await registered(phone, '展商');
-      }
-      page = await signedIn(phone, maps);
-      await answer(page, 'queryExhibitList', (real, url) => (askedFor.push(url.searchParams.get('enterpriseId') ?? ''), real));
-    } else {
-      const phone = freshPhone();
-      page = await signedIn(phone, await registered(phone, '王展'));
-      const stubbed = { ...STUB_COMPANY, enterprisePhone: phone };
-      company = stubbed;
-      exhibits = STUB_EXHIBITS;
-      await answer(page, 'queryEnterprise', (real, url) =>
-        url.searchParams.get('enterprisePhone') === phone ? { code: 0, msg: '成功', enterprise: stubbed } : real,
-      );
-      await answer(page, 'queryExhibitList', (_real, url) => {
-        askedFor.push(url.searchParams.get('enterpriseId') ?? '');
-        return { code: 0, msg: '成功', exhibitlist: url.searchParams.get('enterpriseId') === String(stubbed.id) ? STUB_EXHIBITS : [] };
-      });
-      await answer(page, 'queryBjExhibit', (_real, url) => ({
-        code: 0,
-        msg: '成功',
-        bjExhibit: STUB_EXHIBITS.find((e) => String(e.id) === url.searchParams.get('id')) ?? null,
-      }));
-      await page.reload();
-    }
+    await answer(page, 'queryExhibitList', (real, url) => (askedFor.push(url.searchParams.get('enterpriseId') ?? ''), real));
     const my = await myTab(page);
     await my.locator('[data-test=company-row]').getByText(String(company.enterpriseCnName)).click();
     const business = windowOf(page, BUSINESS);
@@ -452,7 +390,6 @@ describe.skipIf(!hasChromium)('personal pages', () => {
     await count(rows, exhibits.length);
     expect(askedFor).toEqual([String(company.id)]);
     await shot(page, 'personal-my-company-exhibits');
-    if (!exhibits.length) return;
     await rows.first().click();
     await opened(windowOf(page, 'exhibits-detail'), String(exhibits[0]!.exhibitName));
   });
