@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { caller, labelParams, ok, requireId, route } from '../http.ts';
 import { addFavorite, listFavorites, removeFavorite } from '../services/favorites.ts';
+import { memberReply } from '../services/public-replies.ts';
 
 labelParams({ collectMobile: '手机号', collectType: '收藏类型', relationId: '收藏内容编号' });
 
@@ -19,7 +20,10 @@ export default function favorites(app: FastifyInstance, ctx: AppContext): void {
     params: { collectMobile: PHONE, relationId: { pattern: '^[0-9]{0,12}$' }, collectType: KIND_OR_NONE },
     handler: async (p, req) => {
       const filter = { relationId: p.relationId ? Number(p.relationId) : undefined, collectType: kindOf(p.collectType) };
-      return ok({ myCollectList: await listFavorites(ctx, caller(req), filter) });
+      const member = caller(req);
+      return memberReply(ctx.db, member.id, `favorites ${filter.relationId} ${filter.collectType}`, async () =>
+        ok({ myCollectList: await listFavorites(ctx, member, filter) }),
+      );
     },
   });
 

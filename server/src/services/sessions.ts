@@ -3,7 +3,7 @@
 // SHA-256 is stored, so a leaked database holds no usable token.
 import crypto from 'node:crypto';
 import * as sessions from '../data/sessions.ts';
-import type { DB } from '../db/index.ts';
+import { changeStamp, type DB } from '../db/index.ts';
 import type { MemberTable } from '../db/tables/core.ts';
 import type { Selectable } from 'kysely';
 
@@ -17,11 +17,39 @@ export function sessionSecret(raw: string): string {
   return parts[parts.length - 1] ?? '';
 }
 
+/** Past this many distinct tokens the sessions seen start over. */
+const KEPT_SESSIONS = 5000;
+
+interface SeenSession {
+  stamp: string;
+  row: Awaited<ReturnType<typeof sessions.sessionMember>>;
+}
+
 export class Sessions {
+  /**
+   * Sessions looked up, by token hash, under the database's change stamp (SQLite only):
+   * while nothing was written anywhere, no session was revoked and no member changed, so
+   * the row read then still holds. Any write, by this or another process, moves the stamp.
+   */
+  private readonly seen = new Map<string, SeenSession>();
+
   constructor(
     private readonly db: DB,
     private readonly lifetimeMs: number,
   ) {}
+
+  private async lookUp(tokenHash: string) {
+    const stampOf = changeStamp(this.db);
+    if (!stampOf) return sessions.sessionMember(this.db, tokenHash);
+    const stamp = stampOf();
+    const known = this.seen.get(tokenHash);
+    if (known && known.stamp === stamp) return known.row;
+    // Read after the stamp: the row kept is at least as new as the stamp it is kept under.
+    const row = await sessions.sessionMember(this.db, tokenHash);
+    if (this.seen.size >= KEPT_SESSIONS) this.seen.clear();
+    this.seen.set(tokenHash, { stamp, row });
+    return row;
+  }
 
   async create(memberId: number, now = Date.now()): Promise<string> {
     const secret = crypto.randomBytes(32).toString('base64url');
@@ -40,7 +68,7 @@ export class Sessions {
     if (!raw) return null;
     const secret = sessionSecret(raw);
     if (secret.length < 20 || secret.length > 100) return null;
-    const row = await sessions.sessionMember(this.db, hash(secret));
+    const row = await this.lookUp(hash(secret));
     if (!row || row.revoked || Number(row.expires_at) <= now) return null;
     const { expires_at: _e, revoked: _r, ...member } = row;
     return member as Member;
