@@ -4,13 +4,16 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pathOf } from '../../contract/endpoints.ts';
+import { EXTRA_ENDPOINTS, pathOf } from '../../contract/endpoints.ts';
 import { configWarnings, readConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/index.ts';
 import { FailureLog } from '../src/failure-log.ts';
 import { ok, route } from '../src/http.ts';
 import { buildApp } from '../src/app.ts';
 import { call, testServer, type TestServer } from './helpers.ts';
+import { register } from './account-fixtures.ts';
+import { serverWithContent } from './content-fixtures.ts';
+import { Codes } from '../src/services/errors.ts';
 import { captureLog, sameDatabase, secondProcess, tcpRelay } from './edge-fixtures.ts';
 
 const onPostgres = Boolean(process.env.DATABASE_URL);
@@ -132,7 +135,7 @@ describe('two server processes on one database', () => {
   let first: TestServer;
   let second: TestServer;
   beforeAll(async () => {
-    first = await testServer();
+    first = await serverWithContent();
     second = await secondProcess(first);
   });
   afterAll(async () => {
@@ -145,6 +148,23 @@ describe('two server processes on one database', () => {
     for (let i = 0; i < 61; i++) answers.push((await (i % 2 ? second : first).app.inject({ url: signUpCheck })).statusCode);
     expect(answers.slice(0, 60).every((s) => s === 200)).toBe(true);
     expect(answers[60]).toBe(429);
+  });
+
+  it('see a sign-out and a changed favorite list of the other at once, though each keeps what it read', async () => {
+    const alice = await register(first, '13900000077');
+    const auth = { authorization: `Bearer ${alice.token}` };
+    const mine = { url: `/vensa/${pathOf('queryMyCollectList')}?collectMobile=${alice.phone}`, headers: auth };
+    const listed = async (server: TestServer) => JSON.parse((await server.app.inject(mine)).body);
+    // Read twice on the second process: the second answer comes from what it kept.
+    for (let i = 0; i < 2; i++) expect(await listed(second)).toMatchObject({ code: 0, myCollectList: [] });
+    const meeting = await first.ctx.db.selectFrom('meetings').select('id').executeTakeFirstOrThrow();
+    const favorite = { collectMobile: alice.phone, collectType: '0', id: String(meeting.id) };
+    const added = await call(first, 'POST', pathOf('addBjMyCollect'), favorite, alice.token);
+    expect(added.body.code).toBe(0);
+    expect((await listed(second)).myCollectList).toHaveLength(1);
+    await first.app.inject({ method: 'POST', url: `/vensa/${EXTRA_ENDPOINTS.logout}`, headers: auth });
+    expect((await listed(second)).code).toBe(Codes.unauthorised);
+    expect((await listed(first)).code).toBe(Codes.unauthorised);
   });
 
   it('list the same demo outbox', async () => {

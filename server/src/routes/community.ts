@@ -2,10 +2,10 @@
 // alliances, and the application to join one.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { caller, labelParams, ok, requireId, route } from '../http.ts';
+import { caller, labelParams, ok, PAGING_PARAMS, requireId, route } from '../http.ts';
 import { applyToCoalition } from '../services/alliance-applications.ts';
 import * as community from '../services/community.ts';
-import { listLimit, PAGING_PARAMS } from '../services/listing.ts';
+import { listLimit } from '../services/listing.ts';
 import { publicReply } from '../services/public-replies.ts';
 
 labelParams({

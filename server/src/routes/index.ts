@@ -11,6 +11,7 @@ import share from './share.ts';
 import members from './members.ts';
 import support from './support.ts';
 import signup from './signup.ts';
+import activities from './activities.ts';
 import expo from './expo.ts';
 import community from './community.ts';
 
@@ -27,6 +28,7 @@ export const routeModules: RouteModule[] = [
   members,
   support,
   signup,
+  activities,
   expo,
   community,
 ];

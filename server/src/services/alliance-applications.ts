@@ -104,7 +104,7 @@ registerApplicationKind({
       phone: a.phone,
       applicant: a.contacts,
       company: `${a.applyEnterprise}（${a.coalitionName}）`,
-      appliedAt: formatDateTime(Number(a.appliedAt)),
+      appliedAt: formatDateTime(Number(a.appliedAt), ctx.config.timeZone),
     }));
   },
   approve: (ctx, id, decision) => approveApplication(ctx.db, id, decision),
