@@ -149,3 +149,13 @@ export function listOf<T>(value: unknown): T[] {
 export function isExhibitorReply(enterprise: unknown): boolean {
   return !(Array.isArray(enterprise) && enterprise.length === 0);
 }
+
+export type ExpoNewsListKind = 'ZHDT' | 'KX' | 'TZ' | 'GG';
+
+/** The four expo news lists, in the order of their segments; `type` is the kind they ask for. */
+export const EXPO_NEWS_LISTS: readonly { kind: ExpoNewsListKind; label: string; type: number | null }[] = [
+  { kind: 'ZHDT', label: '展会动态', type: null },
+  { kind: 'KX', label: '快讯', type: 0 },
+  { kind: 'TZ', label: '通知', type: 1 },
+  { kind: 'GG', label: '公告', type: 2 },
+];
