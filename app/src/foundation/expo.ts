@@ -159,3 +159,28 @@ export const EXPO_NEWS_LISTS: readonly { kind: ExpoNewsListKind; label: string; 
   { kind: 'TZ', label: '通知', type: 1 },
   { kind: 'GG', label: '公告', type: 2 },
 ];
+
+/** The signed-in user's own data (`member` of `queryMemberByPhone`), as the expo forms use it. */
+export interface MemberFields {
+  realName: string;
+  telPhone: string;
+  /** The organisation; so spelled on the wire. */
+  consttitute: string;
+  position: string;
+  email: string;
+  leaveMessage: string;
+}
+
+/** The member fields of a reply's `member`, each as text; null when it holds no record. */
+export function memberFields(member: unknown): MemberFields | null {
+  if (!member || typeof member !== 'object') return null;
+  const m = member as Record<string, unknown>;
+  return {
+    realName: text(m.realName),
+    telPhone: text(m.telPhone),
+    consttitute: text(m.consttitute),
+    position: text(m.position),
+    email: text(m.email),
+    leaveMessage: text(m.leaveMessage),
+  };
+}

@@ -94,9 +94,14 @@ export function useFavorite(server: ServerClient, options: FavoriteOptions) {
     const id = state.recordId;
     if (!state.on) {
       state.on = true;
-      const adding = server.postTimed('addBjMyCollect', { collectMobile: localStore.read('phone'), collectType: options.kind, id }, undefined, {
-        sync: options.syncAdd,
-      });
+      const adding = server.postTimed(
+        'addBjMyCollect',
+        { collectMobile: localStore.read('phone'), collectType: options.kind, id },
+        undefined,
+        {
+          sync: options.syncAdd,
+        },
+      );
       // A synchronous add keeps its pop-up up until it has ended.
       showPopup(ADDED_TEXT, options.removedText, options.syncAdd ? adding : undefined);
       await adding;
