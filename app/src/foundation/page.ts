@@ -3,10 +3,11 @@
 import { inject, nextTick, provide, watch, type InjectionKey } from 'vue';
 import {
   addListener,
-  closeWindow,
+  closeOwnWindow,
   createAndShow,
   firePageEvent,
   goBack,
+  openInWindowOf,
   openPage,
   prepareWindow,
   reloadWindow,
@@ -33,10 +34,13 @@ export interface PageContext {
   onShown(handler: () => void): void;
   /** Runs each time the window is hidden. Call it from the page's setup. */
   onHidden(handler: () => void): void;
+  /** Closes this window (and the window this page was loaded into, see `openHere`). */
   closeSelf(): void;
   /** The header's back arrow: a prepared window hides, any other closes. */
   back(): void;
   openPage: typeof openPage;
+  /** Loads a page into this page's window: back returns here, its own close leaves both. */
+  openHere(page: string, extras?: Payload): Promise<PageWindow>;
   createAndShow: typeof createAndShow;
   prepareWindow: typeof prepareWindow;
   firePageEvent: typeof firePageEvent;
@@ -63,9 +67,10 @@ export function createPageContext(win: PageWindow): PageContext {
         () => win.visible,
         (visible) => !visible && handler(),
       ),
-    closeSelf: () => closeWindow(win),
+    closeSelf: () => closeOwnWindow(win),
     back: () => goBack(win),
     openPage,
+    openHere: (page, extras) => openInWindowOf(win, page, extras),
     createAndShow,
     prepareWindow,
     firePageEvent,

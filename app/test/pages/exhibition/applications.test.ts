@@ -140,10 +140,14 @@ describe('the exhibitor sign-up', () => {
     expect(m.shown).toContainEqual(expect.objectContaining({ kind: 'alert', message }));
   });
 
-  it('no answer leaves the page open and silent', async () => {
+  it('no answer says so and leaves the page open, to be sent again', async () => {
     const m = await mountRegistration({ replies: { saveSignInfo: 'fail' } });
     await submit(m);
     expect(isOpen(m)).toBe(true);
-    expect(m.shown).toEqual([]);
+    expect(m.shown).toEqual([{ kind: 'toast', message: '网络连接失败，请检查网络后重试' }]);
+    m.server.replies.saveSignInfo = { code: 0, msg: '' };
+    await submit(m);
+    expect(m.server.calls('saveSignInfo')).toHaveLength(2);
+    expect(isOpen(m)).toBe(false);
   });
 });
