@@ -8,7 +8,11 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import autocannon from 'autocannon';
-import { findChromium, launchChromium, phoneContext } from '../e2e/lib/browser.ts';
+import pg from 'pg';
+import { findChromium, launchChromium } from '../e2e/lib/browser.ts';
+import { buildReferencePage } from './reference.ts';
+import { appMarks, loadOnce, REFERENCE_MARKS, type LoadFigures, type Target } from './startup.ts';
+import { serveFolder } from './static-server.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.resolve(root, process.env.APP_DIR ?? 'dist');
@@ -43,94 +47,120 @@ const median = (xs: number[]) => {
 const gz = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
-function firstLoadSize() {
-  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] as string);
-  const js = refs.filter((r) => r.endsWith('.js')).reduce((n, r) => n + gz(path.join(dist, r)), 0);
-  const css = refs.filter((r) => r.endsWith('.css')).reduce((n, r) => n + gz(path.join(dist, r)), 0);
-  return { js, css, files: refs.length };
+/** Gzipped size of the built files among these paths (replies of the API are not files). */
+function gzippedOf(folder: string, paths: string[]): number {
+  let n = 0;
+  for (const p of new Set(paths)) {
+    const file = path.join(folder, p === '/' ? 'index.html' : p.replace(/^\//, ''));
+    if (fs.existsSync(file) && fs.statSync(file).isFile()) n += gz(file);
+  }
+  return n;
 }
 
-function startServer(port: number, dataDir: string): ChildProcess {
+function startServer(port: number, dataDir: string, databaseUrl = ''): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'silent', RATE_LIMIT: '0', DATABASE_URL: '' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'silent',
+      RATE_LIMIT: '0',
+      DATABASE_URL: databaseUrl,
+      DEMO_MODE: '1',
+      LOAD_DEMO: '1',
+    },
     stdio: 'ignore',
   });
 }
 
-// Runs in the page before the app. Kept as text: a compiled function would carry the
-// TypeScript loader's helpers, which do not exist in the page.
-const MARKS_SCRIPT = `
-  localStorage.setItem('varnel.lauchFlag', '1');
-  window.__marks = {};
-  function check() {
-    var marks = window.__marks;
-    if (!marks.tabBar && document.querySelector('.tab-bar')) marks.tabBar = performance.now();
-    var home = document.querySelector('[data-window="pages/home/home"]');
-    var banner = home && home.querySelector('[data-test="banner"] img');
-    var rows = home ? home.querySelectorAll('[data-test="recommendation"]').length : 0;
-    if (!marks.home && banner && banner.complete && banner.naturalWidth > 0 && rows > 0) marks.home = performance.now();
-    if (!marks.home || !marks.tabBar) requestAnimationFrame(check);
-  }
-  requestAnimationFrame(check);
-`;
+type Request = { method?: 'GET' | 'POST'; path: string; body?: string; headers?: Record<string, string> };
 
-interface LoadFigures {
-  fcp: number;
-  tabBar: number;
-  home: number;
-  requests: string[];
+async function load(url: string, title: string, requests?: Request[]) {
+  const result = await autocannon({ url, connections: 50, duration: 5, title, requests });
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.non2xx + result.errors };
 }
 
-async function startupFigures(base: string, slowNetwork: boolean): Promise<LoadFigures[]> {
-  const browser = await launchChromium();
-  const out: LoadFigures[] = [];
-  try {
-    for (let i = 0; i < LOADS; i++) {
-      const context = await phoneContext(browser, base);
-      await context.addInitScript(MARKS_SCRIPT);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      if (slowNetwork) {
-        await cdp.send('Network.enable');
-        await cdp.send('Network.emulateNetworkConditions', {
-          offline: false,
-          latency: 150,
-          downloadThroughput: 200_000,
-          uploadThroughput: 96_000,
-        });
-      }
-      const requests: string[] = [];
-      page.on('request', (r) => requests.push(new URL(r.url()).pathname + new URL(r.url()).search));
-      await page.goto(base, { waitUntil: 'load' });
-      await page
-        .waitForFunction(() => (window as unknown as { __marks: Record<string, number> }).__marks.home, null, { timeout: 60_000 })
-        .catch(() => undefined);
-      await page.waitForTimeout(slowNetwork ? 1500 : 500);
-      const marks = (await page.evaluate('window.__marks')) as Record<string, number>;
-      const fcp = Number(await page.evaluate("(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime"));
-      out.push({ fcp, tabBar: marks.tabBar ?? NaN, home: marks.home ?? NaN, requests });
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-  }
-  return out;
+/** Registers a member through the demo outbox and answers their phone and token. */
+async function signedIn(base: string): Promise<{ phone: string; token: string }> {
+  const phone = `139${String(Date.now()).slice(-8)}`;
+  const form = (o: Record<string, string>) => ({
+    method: 'POST',
+    body: new URLSearchParams(o).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  await fetch(`${base}vensa/api/phoneCode/createCode`, form({ phone, smsCodeType: '1' }));
+  const outbox = (await (await fetch(`${base}dev/outbox`)).json()) as { phone: string; code: string }[];
+  const code = outbox.find((m) => m.phone === phone)?.code ?? '';
+  const reply = (await (
+    await fetch(`${base}vensa/api/member/register`, form({ phoneNum: phone, password: 'bench123', smsCode: code, userName: '压测', userState: '1' }))
+  ).json()) as { token_maps?: { token?: string } };
+  const token = reply.token_maps?.token;
+  if (!token) throw new Error(`could not sign in for the bench: ${JSON.stringify(reply)}`);
+  return { phone, token };
 }
 
-async function load(url: string, title: string) {
-  const result = await autocannon({ url, connections: 50, duration: 5, title });
-  return { rps: result.requests.average, p99: result.latency.p99 };
+/** The server table: public reads, signed-in reads and favorite writes, each beside bare Fastify. */
+async function serverTable(label: string, base: string, yardstick: { rps: number; p99: number }) {
+  console.log(`\n-- ${label} --`);
+  const show = (name: string, r: { rps: number; p99: number; errors: number }) =>
+    console.log(
+      `${name}: ${r.rps.toFixed(0)} req/s (${((r.rps / yardstick.rps) * 100).toFixed(0)}% of bare), p99 ${r.p99} ms (${(r.p99 / Math.max(1, yardstick.p99)).toFixed(1)}× bare)${r.errors ? `, ${r.errors} failed` : ''}`,
+    );
+  const endpoints = [
+    'webpc/queryIndexRotationList',
+    'webpc/queryPopularRecommendList?setIndexRotation=1',
+    'webpc/queryIndexHeadList',
+    'webpc/querymeetingList?setTop=0',
+    'webpc/querynewsTrendslist?dynamicType=1&pageNo=1&pageSize=20',
+    'webpc/queryBjMeeting?id=1',
+  ];
+  for (const e of endpoints) show(e, await load(`${base}vensa/${e}`, e));
+  const { phone, token } = await signedIn(base);
+  const auth = { authorization: `Bearer ${token}` };
+  show(
+    'signed in: webpc/queryMyCollectList',
+    await load(`${base}vensa/webpc/queryMyCollectList?collectMobile=${phone}`, 'mine', [
+      { path: `/vensa/webpc/queryMyCollectList?collectMobile=${phone}`, headers: auth },
+    ]),
+  );
+  const form = { ...auth, 'content-type': 'application/x-www-form-urlencoded' };
+  show(
+    'signed in: favorite add + remove',
+    await load(`${base}vensa/webpc/addBjMyCollect`, 'favorite', [
+      { method: 'POST', path: '/vensa/webpc/addBjMyCollect', headers: form, body: `collectMobile=${phone}&collectType=0&id=1` },
+      { method: 'POST', path: '/vensa/webpc/deleteBjMyCollect', headers: form, body: `collectMobile=${phone}&collectType=0&relationId=1` },
+    ]),
+  );
+}
+
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+
+function report(title: string, app: LoadFigures[], ref: LoadFigures[] | undefined, folders: { app: string; ref?: string }) {
+  console.log(`\n== ${title} (median of ${LOADS}, alternating loads, fresh context each) ==`);
+  const rows: [string, (r: LoadFigures[], folder?: string) => number, (n: number) => string][] = [
+    ['first contentful paint', (r) => median(r.map((x) => x.fcp)), (n) => `${n.toFixed(0)} ms`],
+    ['tab bar painted', (r) => median(r.map((x) => x.tabBar)), (n) => `${n.toFixed(0)} ms`],
+    ['first screen content', (r) => median(r.map((x) => x.home)), (n) => `${n.toFixed(0)} ms`],
+    ['files and replies before it', (r) => median(r.map((x) => x.requests)), (n) => `${n}`],
+    ['bytes on the wire before it', (r) => median(r.map((x) => x.wireBytes)), kb],
+    ['same files gzipped', (r, folder) => (folder ? gzippedOf(folder, r[0]?.paths ?? []) : NaN), kb],
+    ['long tasks before it', (r) => median(r.map((x) => x.longTasks)), (n) => `${n}`],
+    ['longest task before it', (r) => median(r.map((x) => x.longestTask)), (n) => `${n.toFixed(0)} ms`],
+    ['JS heap after load', (r) => median(r.map((x) => x.heapAfterLoad)), (n) => `${(n / 1048576).toFixed(1)} MB`],
+    ['JS heap after all five tabs', (r) => median(r.map((x) => x.heapAfterTabs)), (n) => `${(n / 1048576).toFixed(1)} MB`],
+  ];
+  console.log(`${''.padEnd(30)}${'app'.padStart(12)}${ref ? 'reference'.padStart(12) + 'ratio'.padStart(9) : ''}`);
+  for (const [label, pick, show] of rows) {
+    const a = pick(app, folders.app);
+    const r = ref ? pick(ref, folders.ref) : NaN;
+    console.log(`${label.padEnd(30)}${show(a).padStart(12)}${ref ? show(r).padStart(12) + ratio(a, r).padStart(9) : ''}`);
+  }
 }
 
 async function main() {
   if (!fs.existsSync(path.join(dist, 'index.html')))
     spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  const size = firstLoadSize();
-  console.log('\n== App first load (gzipped) ==');
-  console.log(`JavaScript ${kb(size.js)}, CSS ${kb(size.css)} (${size.files} files referenced by index.html)`);
 
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-bench-'));
@@ -142,47 +172,72 @@ async function main() {
     env: { ...process.env, PORT: String(barePort) },
     stdio: 'ignore',
   });
+  let refServer: Awaited<ReturnType<typeof serveFolder>> | undefined;
   try {
     await waitFor(`${base}vensa/webpc/querymeetingList`);
     await waitFor(`http://127.0.0.1:${barePort}/bare`);
 
-    if (findChromium()) {
+    // BENCH_ONLY=server leaves out the browser half.
+    if (process.env.BENCH_ONLY !== 'server' && findChromium()) {
+      const refDir = buildReferencePage();
+      const targets: Target[] = [{ name: 'app', base, marks: appMarks('pages/home/home'), tabs: '.tab-bar .tab' }];
+      if (refDir) {
+        const refPort = await freePort();
+        refServer = await serveFolder(refDir, refPort);
+        targets.push({ name: 'reference', base: `http://127.0.0.1:${refPort}/`, marks: REFERENCE_MARKS, tabs: '.van-tabbar-item' });
+      } else console.log('\nReference page not found (../shared/reference-page or REFERENCE_PAGE): app figures only.');
       for (const slow of [false, true]) {
-        const runs = await startupFigures(base, slow);
-        console.log(
-          `\n== Start-up in Chromium, 375×812, CPU 4× slower${slow ? ', network 150 ms / 1.6 Mbps' : ''} (median of ${LOADS}) ==`,
+        const runs: Record<string, LoadFigures[]> = { app: [], reference: [] };
+        const browser = await launchChromium();
+        try {
+          for (let i = 0; i < LOADS; i++) for (const t of targets) runs[t.name]!.push(await loadOnce(browser, t, slow));
+        } finally {
+          await browser.close();
+        }
+        report(
+          `Start-up in Chromium, 375×812, CPU 4× slower${slow ? ', network 150 ms / 1.6 Mbps' : ''}`,
+          runs.app!,
+          refDir ? runs.reference : undefined,
+          { app: dist, ref: refDir },
         );
-        console.log(`first contentful paint ${median(runs.map((r) => r.fcp)).toFixed(0)} ms`);
-        console.log(`tab bar painted        ${median(runs.map((r) => r.tabBar)).toFixed(0)} ms`);
-        console.log(`home with first banner picture and recommendations ${median(runs.map((r) => r.home)).toFixed(0)} ms`);
         if (!slow) {
-          const api = (runs[0]?.requests ?? []).filter((r) => r.startsWith('/vensa/'));
-          console.log(`requests at start-up: ${runs[0]?.requests.length ?? 0} in all, ${api.length} to the API:`);
-          for (const r of api) console.log(`  ${r}`);
+          const first = runs.app![0]?.paths ?? [];
+          console.log(`loaded before the first screen's content: ${first.join(' ')}`);
         }
       }
-    } else {
+    } else if (process.env.BENCH_ONLY !== 'server') {
       console.log('\nChromium not found: start-up figures skipped (apt-get install chromium, or set CHROMIUM_PATH).');
     }
 
     console.log('\n== Server, 50 connections, 5 s each ==');
     const yardstick = await load(`http://127.0.0.1:${barePort}/bare`, 'bare');
     console.log(`bare Fastify constant JSON: ${yardstick.rps.toFixed(0)} req/s, p99 ${yardstick.p99} ms`);
-    const endpoints = [
-      'webpc/queryIndexRotationList',
-      'webpc/queryPopularRecommendList?setIndexRotation=1',
-      'webpc/queryIndexHeadList',
-      'webpc/querymeetingList?setTop=0',
-      'webpc/querynewsTrendslist?dynamicType=1&pageNo=1&pageSize=20',
-      'webpc/queryBjMeeting?id=1',
-    ];
-    for (const e of endpoints) {
-      const r = await load(`${base}vensa/${e}`, e);
-      console.log(
-        `${e}: ${r.rps.toFixed(0)} req/s (${((r.rps / yardstick.rps) * 100).toFixed(0)}% of bare), p99 ${r.p99} ms (${(r.p99 / Math.max(1, yardstick.p99)).toFixed(1)}× bare)`,
-      );
+    await serverTable('SQLite', base, yardstick);
+    // PostgreSQL beside it when one is named (BENCH_DATABASE_URL, or DATABASE_URL): on a fresh schema.
+    const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.DATABASE_URL;
+    if (pgUrl) {
+      const pgPort = await freePort();
+      const u = new URL(pgUrl);
+      const schema = `bench_${Date.now()}`;
+      const admin = new pg.Client({ connectionString: pgUrl });
+      await admin.connect();
+      await admin.query(`create schema ${schema}`);
+      u.searchParams.set('options', `-c search_path=${schema}`);
+      const pgServer = startServer(pgPort, dataDir, u.toString());
+      try {
+        await waitFor(`http://127.0.0.1:${pgPort}/vensa/webpc/querymeetingList`);
+        await serverTable('PostgreSQL', `http://127.0.0.1:${pgPort}/`, yardstick);
+      } finally {
+        pgServer.kill('SIGTERM');
+        await new Promise((r) => setTimeout(r, 500));
+        await admin.query(`drop schema ${schema} cascade`).catch(() => undefined);
+        await admin.end();
+      }
+    } else {
+      console.log('\n(PostgreSQL figures: set BENCH_DATABASE_URL or DATABASE_URL, e.g. from scripts/pg-throwaway.sh)');
     }
   } finally {
+    refServer?.close();
     server.kill('SIGTERM');
     bare.kill('SIGTERM');
     fs.rmSync(dataDir, { recursive: true, force: true });

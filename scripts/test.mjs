@@ -21,7 +21,7 @@ function check(label, command, args) {
   else failed++;
 }
 
-function vitest(label, projects, env = {}) {
+function vitest(label, projects, env = {}, extra = []) {
   const countFile = path.join(os.tmpdir(), `varnel-count-${process.pid}-${Date.now()}.json`);
   const args = [
     'vitest',
@@ -29,6 +29,7 @@ function vitest(label, projects, env = {}) {
     ...projects.flatMap((p) => ['--project', p]),
     '--reporter=default',
     '--reporter=./scripts/count-reporter.ts',
+    ...extra,
   ];
   const ok = run(label, 'npx', args, { ...env, COUNT_FILE: countFile });
   if (fs.existsSync(countFile)) {

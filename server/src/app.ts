@@ -73,13 +73,17 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
       root: ctx.config.appDir,
       prefix: '/',
       wildcard: false,
+      // The build writes .br and .gz beside each text file: sent as they are, by what the client accepts.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, file) {
-        // This version hands the reply itself, not the raw response.
-        (res as unknown as { header(name: string, value: string): void }).header(
-          'Cache-Control',
-          file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
+        const value = file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+        // Some versions hand the raw response, others the reply.
+        const target = res as unknown as { setHeader?(name: string, value: string): void; header?(name: string, value: string): void };
+        const set = (name: string, v: string) => (target.setHeader ? target.setHeader(name, v) : target.header?.(name, v));
+        set('Cache-Control', value);
+        // The same address may answer br, gzip or plain bytes: caches must key on what was accepted.
+        set('Vary', 'Accept-Encoding');
       },
     });
   }

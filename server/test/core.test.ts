@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, testServer, type TestServer } from './helpers.ts';
 import { compareVersions } from '../src/routes/system.ts';
@@ -98,5 +102,37 @@ describe('outbox', () => {
     const res = await prod.app.inject({ url: '/dev/outbox', remoteAddress: '127.0.0.1' });
     expect(res.statusCode).toBe(404);
     await prod.close();
+  });
+});
+
+describe('the built app', () => {
+  it('sends the pre-compressed copy the client accepts, keyed by Accept-Encoding, hashed assets immutable', async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-app-'));
+    fs.mkdirSync(path.join(appDir, 'assets'));
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    const js = 'console.log("x");'.repeat(50);
+    fs.writeFileSync(path.join(appDir, 'assets', 'main-abc.js'), js);
+    fs.writeFileSync(path.join(appDir, 'assets', 'main-abc.js.br'), zlib.brotliCompressSync(js));
+    fs.writeFileSync(path.join(appDir, 'assets', 'main-abc.js.gz'), zlib.gzipSync(js));
+    const built = await testServer({ appDir });
+    try {
+      const cases = [
+        { accept: 'br, gzip', encoding: 'br' },
+        { accept: 'gzip', encoding: 'gzip' },
+        { accept: 'identity', encoding: undefined },
+      ];
+      for (const { accept, encoding } of cases) {
+        const res = await built.app.inject({ url: '/assets/main-abc.js', headers: { 'accept-encoding': accept } });
+        expect(res.statusCode, accept).toBe(200);
+        expect(res.headers['content-encoding'], accept).toBe(encoding);
+        expect(res.headers.vary, accept).toContain('Accept-Encoding');
+        expect(res.headers['cache-control'], accept).toContain('immutable');
+      }
+      const page = await built.app.inject({ url: '/' });
+      expect(page.headers['cache-control']).toBe('no-cache');
+    } finally {
+      await built.close();
+      fs.rmSync(appDir, { recursive: true, force: true });
+    }
   });
 });

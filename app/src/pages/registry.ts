@@ -1,7 +1,13 @@
 // Page paths to their code. Every page is its own chunk, loaded when its window opens.
 import type { Component } from 'vue';
+// Home is the first screen: it comes with the entry, so its requests leave without
+// waiting for a chunk of its own and the chunks it imports.
+import Home from './home/home.vue';
 
-const modules = import.meta.glob<{ default: Component }>('./**/*.vue');
+const modules: Record<string, () => Promise<{ default: Component }>> = {
+  ...import.meta.glob<{ default: Component }>(['./**/*.vue', '!./home/home.vue']),
+  './home/home.vue': () => Promise.resolve({ default: Home }),
+};
 
 export type PageLoader = () => Promise<{ default: Component }>;
 

@@ -16,6 +16,10 @@ export const TABS: readonly Tab[] = [
 
 export const HIGHLIGHT = '#42A5F5';
 
-export const iconOf = (id: Tab['id'], active: boolean) => `images/tab/${id}${active ? '_active' : ''}.svg`;
+// Both icons of every tab come with the entry (inlined: each is a few hundred bytes), so
+// the bar never waits for them and never shows a broken icon offline.
+const ICONS = import.meta.glob<string>('./icons/*.svg', { eager: true, query: '?url', import: 'default' });
+
+export const iconOf = (id: Tab['id'], active: boolean) => ICONS[`./icons/${id}${active ? '_active' : ''}.svg`] ?? '';
 
 export const GUIDE_PAGE = 'pages/my/setting/guide';

@@ -7,6 +7,7 @@ import { resetApp } from '../support/mount-page.ts';
 import { scriptServer } from '../support/scripted-server.ts';
 import { switchLanguage } from '@/foundation/language.ts';
 import { localStore } from '@/foundation/store-keys.ts';
+import { iconOf } from '@/shell/tabs.ts';
 
 async function startShell(store: Record<string, string> = { lauchFlag: '1' }, update: object = { code: 0 }) {
   await resetApp(store);
@@ -76,7 +77,7 @@ describe('tab taps', () => {
     await tab(wrapper, 'meeting').trigger('click');
     expect(meeting?.animation).toBe('none');
     expect(tab(wrapper, 'meeting').attributes('aria-selected')).toBe('true');
-    expect(tab(wrapper, 'meeting').find('img').attributes('src')).toContain('meeting_active');
+    expect(tab(wrapper, 'meeting').find('img').attributes('src')).toBe(iconOf('meeting', true));
   });
 
   it('never fades on iOS', async () => {
