@@ -101,7 +101,7 @@ describe.skipIf(!hasChromium)('expo', () => {
     await exhibitor.getByRole('button', { name: '收藏', exact: true }).click();
     await visible(exhibitor.getByText('收藏成功'));
     await exhibitor.getByRole('button', { name: '分享', exact: true }).click();
-    await page.locator('.van-share-sheet__option', { hasText: '复制链接' }).click();
+    await page.locator('.van-share-sheet__option:visible', { hasText: '复制链接' }).click();
     await visible(page.getByText('复制成功'));
     const exhibitorLink = await page.evaluate(() => navigator.clipboard.readText());
     expect(exhibitorLink).toMatch(/webpc\/showInfo\?id=\d+&type=2$/);
@@ -117,12 +117,12 @@ describe.skipIf(!hasChromium)('expo', () => {
     await visible(exhibit.locator('[data-test=company]', { hasText: exhibitorName }));
     await shot(page, 'expo-exhibit');
     await exhibit.locator('[data-test=share]').click();
-    await page.locator('.van-share-sheet__option', { hasText: /^收藏$/ }).click();
+    await page.locator('.van-share-sheet__option:visible', { hasText: /^收藏$/ }).click();
     await visible(exhibit.getByText('收藏成功'));
     // The panel stays open, its entry turned to the removal.
-    await visible(page.locator('.van-share-sheet__option', { hasText: '取消收藏' }));
+    await visible(page.locator('.van-share-sheet__option:visible', { hasText: '取消收藏' }));
     await shot(page, 'expo-exhibit-share');
-    await page.locator('.van-share-sheet__option', { hasText: '复制链接' }).click();
+    await page.locator('.van-share-sheet__option:visible', { hasText: '复制链接' }).click();
     await visible(page.getByText('复制成功'));
     const exhibitLink = await page.evaluate(() => navigator.clipboard.readText());
     expect(exhibitLink).toMatch(/webpc\/showInfo\?id=\d+&type=3$/);
@@ -179,7 +179,7 @@ describe.skipIf(!hasChromium)('expo', () => {
     let tab = await expoTab(page);
     await tab.locator('[data-tile=signUp]').click();
     await visible(page.getByText('请先申请成为展商'));
-    await page.locator('.van-dialog__confirm').click();
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click();
     const become = windowOf(page, 'pages/exhibition/info/become');
     await visible(become.locator('[data-test=mobile] input'));
     await expect.poll(() => become.locator('[data-test=mobile] input').inputValue()).toBe(phone);
@@ -196,7 +196,7 @@ describe.skipIf(!hasChromium)('expo', () => {
 
     // The next try: the application waits for the organisers.
     await tab.locator('[data-tile=signUp]').click();
-    await page.locator('.van-dialog__confirm').click();
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click();
     await visible(page.getByText('您已提交申请，请耐心等待..'));
     await count(windowOf(page, 'pages/exhibition/info/become'), 0);
 
@@ -211,13 +211,18 @@ describe.skipIf(!hasChromium)('expo', () => {
     await tab.locator('[data-tile=signUp]').click();
     const registration = windowOf(page, 'pages/exhibition/info/registration');
     await expect.poll(() => registration.locator('[data-test=mobile] input').inputValue()).toBe(phone);
-    await expect.poll(() => registration.locator('input[name=constituteUnit]').inputValue()).not.toBe('');
+    // Contact and phone come from the member's own record; company and e-mail are typed.
+    await registration.locator('input[name=constituteUnit]').click();
+    await registration.locator('input[name=constituteUnit]').fill('杭州云栖智能科技有限公司');
+    await registration.locator('input[name=email]').click();
+    await registration.locator('input[name=email]').fill('sunba@example.com');
     await shot(page, 'expo-registration');
     await registration.getByRole('button', { name: '提交' }).click();
     await visible(page.getByText('报名成功'));
     await count(windowOf(page, 'pages/exhibition/info/registration'), 0);
-    await page.locator('.van-dialog__confirm').click();
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click();
     await visible(tab.locator('[data-tile=signUp]'));
+    expect((await app.api('GET', 'webpc/getSignUp', { phone })).signUp).toBe(true);
   });
 
   it('"成为展商" of the exhibitors and exhibits: back returns there, the application\'s own close leaves both', async () => {
