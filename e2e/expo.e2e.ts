@@ -72,6 +72,13 @@ describe.skipIf(!hasChromium)('expo', () => {
     await tab.locator('.expo__body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await shot(page, 'expo-tab-bottom');
 
+    // "更多" of the hot exhibitors: the exhibitor list, a page of 15 in place of the hot ones.
+    await tab.locator('[data-test=hot-more]').click();
+    const list = windowOf(page, 'pages/exhibition/exhibitors');
+    await count(list.locator('[data-test=exhibitor-row]'), 15);
+    await shot(page, 'expo-exhibitors');
+    await list.getByRole('button', { name: '返回' }).click();
+
     // The schedule of the top meeting, and the services with the booth map.
     await tab.locator('[data-tile=schedule]').click();
     const schedule = windowOf(page, 'pages/exhibition/exhibition_schedule');
