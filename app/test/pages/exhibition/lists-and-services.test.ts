@@ -6,7 +6,7 @@ import Service from '@/pages/exhibition/service.vue';
 import { windowState } from '@/platform/windows.ts';
 import { mountPage, type MountedPage } from '../../support/mount-page.ts';
 import { detailEvents } from '../../support/window-events.ts';
-import { exhibit, exhibitor, opened, pressDialog } from './helpers.ts';
+import { exhibit, exhibitor, opened } from './helpers.ts';
 
 let mounted: MountedPage | undefined;
 const keep = (m: MountedPage) => ((mounted = m), m);
@@ -51,7 +51,7 @@ describe('exhibitors and exhibits', () => {
       }),
     );
 
-  it('lists every exhibitor and exhibit; rows open the page\'s own exhibitor window and the shared exhibit window', async () => {
+  it("lists every exhibitor and exhibit; rows open the page's own exhibitor window and the shared exhibit window", async () => {
     const m = await mountBoth();
     expect(m.server.requests.map((r) => [r.key, r.params])).toEqual([
       ['queryEnterpriseList', {}],
