@@ -114,6 +114,8 @@ async function serverTable(label: string, base: string, yardstick: { rps: number
     'webpc/querymeetingList?setTop=0',
     'webpc/querynewsTrendslist?dynamicType=1&pageNo=1&pageSize=20',
     'webpc/queryBjMeeting?id=1',
+    'webpc/queryEnterpriseList?setHot=0',
+    'webpc/queryExhibitionDynamicList',
   ];
   for (const e of endpoints) show(e, await load(`${base}vensa/${e}`, e));
   const { phone, token } = await signedIn(base);

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { hasChromium, shot, startApp, visible, windowOf, type E2EApp } from './lib/harness.ts';
+import { count, hasChromium, shot, startApp, visible, windowOf, type E2EApp } from './lib/harness.ts';
 
 // Several roads ask for two codes for one phone within a minute; the server under test
 // (started from this process's environment) lets them.
@@ -184,6 +184,30 @@ describe.skipIf(!hasChromium)('accounts', () => {
     expect(await storedToken(page)).toBeNull();
   });
 
+  it.each([
+    ['the login page', 'login-code', '手机号码格式不正确'],
+    ['the reset page', 'code', '请输入正确的手机号'],
+  ])('a malformed phone typed on %s and its button %s tapped at once: %s, no countdown', async (where, button, message) => {
+    const page = await app.phone();
+    let scope = await openLogin(page);
+    if (where === 'the reset page') {
+      await scope.locator('[data-test=method]').click();
+      await scope.locator('[data-test=forgot]').click();
+      scope = windowOf(page, 'pages/my/setting/forget_pass');
+      await visible(scope.locator('[data-test=submit]'));
+    }
+    const before = (await app.outbox()).length;
+    const phoneField = scope.locator('input[name=phone]');
+    await phoneField.click();
+    await phoneField.pressSequentially('1380000000');
+    // A finger on the button, straight from the phone field.
+    await scope.locator(`[data-test=${button}]`).tap();
+    await visible(page.getByText(message));
+    await expect.poll(() => phoneField.inputValue()).toBe('1380000000');
+    await visible(scope.locator(`[data-test=${button}]`, { hasText: '获取验证码' }));
+    expect((await app.outbox()).length).toBe(before);
+  });
+
   it('resets a forgotten password and logs in with the new one', async () => {
     const phone = freshPhone();
     await registered(phone, 'oldpass1', '孙七');
@@ -275,6 +299,30 @@ describe.skipIf(!hasChromium)('accounts', () => {
       await onMyTab.elementHandle(),
     );
     await shot(page, 'accounts-avatar');
+  });
+
+  it('a chosen file that is no picture is not uploaded and shows nothing; a picture chosen next is', async () => {
+    const { page } = await signedInPhone();
+    const settings = await openSettings(page);
+    const imgId = () => page.evaluate(() => localStorage.getItem('varnel.imgId'));
+    const before = await imgId();
+    const uploads: string[] = [];
+    page.on('request', (r) => r.url().includes('/document/upload') && uploads.push(r.url()));
+    const choose = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      await settings.locator('[data-test=avatar]').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('从手机相册选择').click();
+      await (await chooser).setFiles(file);
+    };
+    await choose({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from('%PDF-1.4 not a picture') });
+    const picture = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#1e88e5' } })
+      .png()
+      .toBuffer();
+    await choose({ name: 'me.png', mimeType: 'image/png', buffer: picture });
+    await expect.poll(imgId).not.toBe(before);
+    expect(await imgId()).toMatch(/^\d+$/);
+    expect(uploads).toHaveLength(1);
+    await count(page.getByText(/上传失败/), 0);
   });
 
   it('shows feedback, the agreement and the contact page, whose slider follows a swipe', async () => {

@@ -137,7 +137,35 @@ describe.skipIf(!hasChromium)('home and news', () => {
     await shot(page, 'guide-entry');
   });
 
-  it('"复制链接" puts the share address on the clipboard, and that address shows the share page', async () => {
+  it('a getSignUp that is never answered holds the home tab only, and gives up after 15 s with the network alert', async () => {
+    const page = await app.phone();
+    // The server takes the request and never answers it.
+    await page.route(/\/getSignUp/, () => undefined);
+    await page.clock.install();
+    const cover = page.locator('[data-cover="pages/home/home"]');
+    await home(page).getByRole('button', { name: '会议指南' }).click();
+    await visible(cover);
+    await shot(page, 'home-waiting');
+    // The tab bar and the other tabs stay usable; leaving the tab lets go of the entry.
+    await page.getByRole('tab', { name: '我的' }).click();
+    await visible(windowOf(page, 'pages/my/my'));
+    await count(cover, 0);
+    await page.getByRole('tab', { name: '首页' }).click();
+    await visible(home(page));
+
+    await home(page).getByRole('button', { name: '会议指南' }).click();
+    await visible(cover);
+    await page.clock.runFor(15_000);
+    const alert = page.getByRole('dialog').filter({ hasText: '网络连接失败，请重新尝试一下' });
+    await visible(alert);
+    await shot(page, 'home-gave-up');
+    await count(cover, 0);
+    await alert.getByRole('button', { name: '确定' }).click();
+    await count(page.locator('section[data-window="pages/home/home"][inert]'), 0);
+    await count(windowOf(page, 'pages/home/info/guide'), 0);
+  });
+
+  it('"复制链接" puts the share address on the clipboard, and that address shows the share page, the picture in its preview', async () => {
     const index = newsIndex();
     const page = await app.phone();
     await home(page).locator('[data-test="recommendation"]').nth(index).click();
@@ -153,6 +181,10 @@ describe.skipIf(!hasChromium)('home and news', () => {
     const shared = await page.context().newPage();
     await shared.goto(copied);
     expect(await shared.title()).toBe(bjNewsTrends.newsTrendsTopic);
+    // A link shared from the browser carries the record's picture in its preview.
+    expect(await shared.locator('meta[property="og:image"]').getAttribute('content')).toBe(
+      `${app.base}vensa/document/downloadById?id=${bjNewsTrends.newsTrendsLogo}`,
+    );
     await visible(shared.getByText(bjNewsTrends.newsTrendsTopic).first());
     await shot(shared, 'share-page');
   });

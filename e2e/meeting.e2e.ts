@@ -100,6 +100,30 @@ describe.skipIf(!hasChromium)('meetings', () => {
     expect(await page.evaluate(() => localStorage.getItem('varnel.loginToPage'))).toBe('signUp');
   });
 
+  it('"我要报名" with a getSignUp that is never answered: the detail waits alone, and its back button, focused instead of the page, still closes it', async () => {
+    const page = await app.phone();
+    await page.route(/\/getSignUp/, () => undefined);
+    const tab = await meetingTab(page);
+    await tab.locator('.top-card').click();
+    const detail = windowOf(page, 'meeting-detail');
+    await visible(detail.locator('.guest'));
+    await detail.getByRole('button', { name: '我要报名' }).click();
+    const cover = page.locator('[data-cover="meeting-detail"]');
+    await visible(cover);
+    await shot(page, 'meeting-detail-waiting');
+    // The focus left the inert page for the cover's back button: the keyboard can leave too.
+    const back = cover.getByRole('button', { name: '返回' });
+    await expect.poll(() => back.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await count(windowOf(page, 'meeting-detail'), 0);
+    await count(cover, 0);
+    // The meeting tab below takes taps again at once.
+    await tab.locator('.top-card').click();
+    await visible(windowOf(page, 'meeting-detail').locator('.guest'));
+    await count(page.locator('section[data-page="pages/my/setting/login"]'), 0);
+    expect(await page.evaluate(() => localStorage.getItem('varnel.loginToPage'))).toBeNull();
+  });
+
   it('"复制链接" puts the meeting share address on the clipboard', async () => {
     const page = await app.phone();
     const tab = await meetingTab(page);

@@ -160,7 +160,8 @@ describe('malformed adds and removals', () => {
   it.each([
     [{ collectType: '0', id: '424242' }, 3, '收藏的内容不存在'],
     [{ collectType: '1', id: '424242' }, 3, '收藏的内容不存在'],
-    [{ collectType: '2', id: '1' }, 1, '暂不支持收藏此类内容'],
+    [{ collectType: '2', id: '424242' }, 3, '收藏的内容不存在'],
+    [{ collectType: '3', id: '424242' }, 3, '收藏的内容不存在'],
     [{ collectType: '9', id: '1' }, 2, '参数格式错误：收藏类型'],
     [{ id: '1' }, 2, '缺少参数：收藏类型'],
     [{ collectType: '0' }, 2, '缺少参数：收藏内容编号'],

@@ -50,10 +50,10 @@ async function problemsOf(content: object): Promise<string[]> {
 
 describe('loading a content file', () => {
   it('writes every list and reports the figures', async () => {
-    const report = await loadContentFile(server.ctx, writeContent({ ...fixtureContent(), exhibitors: [] }));
+    const report = await loadContentFile(server.ctx, writeContent({ ...fixtureContent(), laterList: [] }));
     expect(report.counts).toMatchObject({ meetings: 3, agendas: 5, guests: 3, reviews: 3, guide: 2, news: 28, banners: 3, headlines: 2 });
     expect(report.counts).toMatchObject({ recommendations: 4, appVersions: 1, pictures: 2 });
-    expect(report.ignored).toEqual(['exhibitors']);
+    expect(report.ignored).toEqual(['laterList']);
   });
 
   it('is idempotent: a second load keeps the counts and the ids', async () => {
@@ -160,12 +160,22 @@ describe('a faulty content file', () => {
 describe('the demo content', () => {
   it('loads once into an empty database, with the figures of a real event', async () => {
     const report = await ensureDemoContent(server.ctx);
-    expect(report?.counts).toMatchObject({ meetings: 8, news: 40, banners: 6, headlines: 8, recommendations: 30 });
+    expect(report?.counts).toMatchObject({
+      meetings: 9,
+      news: 40,
+      banners: 6,
+      headlines: 8,
+      recommendations: 30,
+      exhibitors: 20,
+      exhibits: 60,
+      expoNews: 30,
+    });
     expect(await ensureDemoContent(server.ctx)).toBeNull();
 
     const db = server.ctx.db;
     const statuses = (await db.selectFrom('meetings').select('meetingStatus').execute()).map((m) => m.meetingStatus);
-    expect(statuses.filter((s) => s === 1)).toHaveLength(1);
+    // Under way: the main meeting and the expo services beside it.
+    expect(statuses.filter((s) => s === 1)).toHaveLength(2);
     expect(statuses.filter((s) => s === 2).length).toBeGreaterThan(1);
     expect(statuses).toContain(0);
     const types = (table: 'rotations' | 'recommendations', column: 'rotationType' | 'recommendType') =>
@@ -184,12 +194,28 @@ describe('the demo content', () => {
       .select((eb) => ['meeting_id', eb.fn.countAll<number>().as('n')])
       .groupBy('meeting_id')
       .execute();
-    expect(agendaSizes).toHaveLength(8);
+    expect(agendaSizes).toHaveLength(9);
     const sizes = agendaSizes.map((row) => Number(row.n));
     expect(Math.min(...sizes)).toBeGreaterThanOrEqual(1);
-    expect(Math.max(...sizes)).toBe(10);
+    expect(Math.max(...sizes)).toBe(14);
     const main = await db.selectFrom('meetings').select('id').where('is_main', '=', 1).executeTakeFirstOrThrow();
     expect((await db.selectFrom('meeting_guides').select('id').where('meeting_id', '=', main.id).execute()).length).toBeGreaterThan(0);
+
+    // The expo: hot exhibitors and alliance members among them, every one with its logo and
+    // exhibits, exhibits of several categories, news of the three kinds, the services meeting.
+    const exhibitors = await db.selectFrom('enterprises').select(['id', 'setHot', 'member', 'enterpriseLogo', 'meetingId']).execute();
+    expect(exhibitors.filter((e) => e.setHot)).toHaveLength(6);
+    expect(exhibitors.filter((e) => e.member)).toHaveLength(8);
+    expect(exhibitors.every((e) => /^\d+$/.test(e.enterpriseLogo) && e.meetingId === main.id)).toBe(true);
+    const exhibits = await db.selectFrom('exhibits').select(['enterpriseId', 'exhibitTypeId', 'exhibitLogo']).execute();
+    expect(new Set(exhibits.map((x) => x.enterpriseId)).size).toBe(20);
+    expect(new Set(exhibits.map((x) => x.exhibitTypeId)).size).toBeGreaterThan(3);
+    expect(exhibits.every((x) => x.exhibitTypeId !== null && x.exhibitLogo !== null)).toBe(true);
+    const expoNewsTypes = (await db.selectFrom('expo_news').select('dynamicType').distinct().execute()).map((n) => n.dynamicType).sort();
+    expect(expoNewsTypes).toEqual([0, 1, 2]);
+    expect(
+      await db.selectFrom('meetings').select('id').where('content_key', '=', 'ca784e06-d155-43a0-b284-b8d187fb0bf5').executeTakeFirst(),
+    ).toBeDefined();
   });
 
   it('keeps its pictures small', () => {

@@ -1,11 +1,23 @@
 // How meeting records read on screen: status labels, dates, agenda times, guests.
 import type { AgendaItem, GuestRecord, RecordId } from '@contract/records.ts';
 
-export const MEETING_STATUS_LABELS: Readonly<Record<number, string>> = { 0: '未进行', 1: '进行中', 2: '已结束' };
+export type MeetingStatus = 0 | 1 | 2;
 
-/** The label of a meeting status code; empty for an unknown code. */
+export const MEETING_STATUS_LABELS: Readonly<Record<MeetingStatus, string>> = { 0: '未进行', 1: '进行中', 2: '已结束' };
+
+/**
+ * The status code of a record: 0, 1 or 2, as a number or as its text. Anything else
+ * (absent, empty, true, " 1") is no status at all, not the code Number() would make of it.
+ */
+export function meetingStatusOf(status: unknown): MeetingStatus | null {
+  const text = typeof status === 'number' ? String(status) : typeof status === 'string' ? status : '';
+  return text === '0' || text === '1' || text === '2' ? (Number(text) as MeetingStatus) : null;
+}
+
+/** The label of a meeting status code; empty for anything but the three codes. */
 export function meetingStatusLabel(status: unknown): string {
-  return MEETING_STATUS_LABELS[Number(status)] ?? '';
+  const code = meetingStatusOf(status);
+  return code === null ? '' : MEETING_STATUS_LABELS[code];
 }
 
 /** The date part (first 10 characters) of a date-time text; empty when there is none. */

@@ -7,6 +7,7 @@ import {
   createAndShow,
   firePageEvent,
   goBack,
+  holdWindow,
   openInWindowOf,
   openPage,
   prepareWindow,
@@ -17,6 +18,7 @@ import {
   type Payload,
 } from '@/platform/windows.ts';
 import { createServerClient, type ServerClient } from './server-client.ts';
+import { serverBase } from './server-base.ts';
 import { localStore, type LocalStore } from './store-keys.ts';
 
 export interface PageContext {
@@ -54,7 +56,8 @@ export function createPageContext(win: PageWindow): PageContext {
   return {
     win,
     extras: win.extras,
-    server: createServerClient(),
+    // A synchronous call holds this page's window only.
+    server: createServerClient(Date.now(), serverBase, () => holdWindow(win)),
     store: localStore,
     on: (name, listener) => addListener(win, name, listener),
     onShown: (handler) =>

@@ -4,7 +4,7 @@
 import { buildEndpointTable, endpointAddress, type EndpointTable } from '@contract/endpoints.ts';
 import { send, type HttpResponse } from '@/platform/http.ts';
 import { alert, toast } from '@/platform/dialogs.ts';
-import { blockInput } from '@/platform/windows.ts';
+import type { WindowHold } from '@/platform/windows.ts';
 import { serverBase } from './server-base.ts';
 import { readText } from './store-keys.ts';
 
@@ -20,12 +20,22 @@ export type Params = Record<string, string | number | null | undefined>;
 export type Handler = (reply: Reply) => void;
 
 export interface CallOptions {
-  /** The caller waits for the reply and the page takes no input meanwhile. */
+  /**
+   * The caller waits for the reply and its page takes no input meanwhile, for
+   * SYNC_TIMED_OUT_MS at most; without an answer the network alert says so. The call
+   * then resolves to undefined, as it does when the user left the page meanwhile: the
+   * caller does not go on.
+   */
   sync?: boolean;
 }
 
 export const NETWORK_ALERT = { message: '网络连接失败，请重新尝试一下', title: '错误', button: '确定' } as const;
 export const TIMED_OUT_MS = 10000;
+/** Long enough for a slow network; a page waits no longer for a synchronous call. */
+export const SYNC_TIMED_OUT_MS = 15000;
+
+/** Holds the calling page's window during a synchronous call. */
+export type HoldPage = () => WindowHold;
 
 export interface ServerClient {
   readonly stamp: number;
@@ -69,7 +79,7 @@ function decode(text: string): Reply | undefined {
   }
 }
 
-export function createServerClient(stamp = Date.now(), base: () => string = serverBase): ServerClient {
+export function createServerClient(stamp = Date.now(), base: () => string = serverBase, holdPage?: HoldPage): ServerClient {
   const table = buildEndpointTable(stamp);
   const address = (key: string) => {
     const path = table[key];
@@ -77,28 +87,36 @@ export function createServerClient(stamp = Date.now(), base: () => string = serv
     return endpointAddress(base(), path);
   };
 
+  /** The time-out of a call: postTimed's own, else a synchronous call's, else none. */
+  const timeoutOf = (timed: boolean, options: CallOptions | undefined) =>
+    timed ? TIMED_OUT_MS : options?.sync ? SYNC_TIMED_OUT_MS : undefined;
+
   async function call(
-    run: () => Promise<HttpResponse>,
+    run: (timeoutMs: number | undefined) => Promise<HttpResponse>,
     handler: Handler | undefined,
     options: CallOptions | undefined,
     timed: boolean,
   ): Promise<Reply | undefined> {
-    const release = options?.sync ? blockInput() : undefined;
+    const sync = Boolean(options?.sync);
+    const hold = sync ? holdPage?.() : undefined;
     try {
       let reply: Reply | undefined;
       try {
-        reply = decode((await run()).text);
+        reply = decode((await run(timeoutOf(timed, options))).text);
       } catch {
         reply = undefined;
       }
+      // The user left the waiting page meanwhile: what it waited for no longer applies.
+      if (hold?.left()) return undefined;
       if (!reply) {
-        if (timed) void alert(NETWORK_ALERT.message, NETWORK_ALERT.title, NETWORK_ALERT.button);
+        // A caller that waits is told why it waited in vain; plain calls end silently.
+        if (timed || sync) void alert(NETWORK_ALERT.message, NETWORK_ALERT.title, NETWORK_ALERT.button);
         return undefined;
       }
       handler?.(reply);
       return reply;
     } finally {
-      release?.();
+      hold?.release();
     }
   }
 
@@ -109,28 +127,23 @@ export function createServerClient(stamp = Date.now(), base: () => string = serv
     address,
     get: (key, params, handler, options) =>
       call(
-        () => send({ method: 'GET', url: withQuery(address(key), encodeParams(params)), headers: authHeaders() }),
+        (timeoutMs) => send({ method: 'GET', url: withQuery(address(key), encodeParams(params)), headers: authHeaders(), timeoutMs }),
         handler,
         options,
         false,
       ),
     post: (key, params, handler, options) =>
       call(
-        () => send({ method: 'POST', url: address(key), headers: { ...form, ...authHeaders() }, body: encodeParams(params) }),
+        (timeoutMs) =>
+          send({ method: 'POST', url: address(key), headers: { ...form, ...authHeaders() }, body: encodeParams(params), timeoutMs }),
         handler,
         options,
         false,
       ),
     postTimed: (key, params, handler, options) =>
       call(
-        () =>
-          send({
-            method: 'POST',
-            url: address(key),
-            headers: { ...form, ...authHeaders() },
-            body: encodeParams(params),
-            timeoutMs: TIMED_OUT_MS,
-          }),
+        (timeoutMs) =>
+          send({ method: 'POST', url: address(key), headers: { ...form, ...authHeaders() }, body: encodeParams(params), timeoutMs }),
         handler,
         options,
         true,

@@ -40,19 +40,26 @@ async function nativePicture(source: PictureSource): Promise<Blob | null> {
   }
 }
 
-/** Compresses a picture to JPEG at `quality` (0..1), at most `maxSide` pixels on its longer side. */
+/**
+ * Compresses a picture to JPEG at `quality` (0..1), at most `maxSide` pixels on its longer
+ * side. Rejects when the file cannot be decoded or encoded here: what cannot be compressed
+ * is not a picture to upload.
+ */
 export async function compressPicture(blob: Blob, quality: number, maxSide = 1280): Promise<Blob> {
+  const bitmap = await createImageBitmap(blob);
   try {
-    const bitmap = await createImageBitmap(blob);
     const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
     const canvas = document.createElement('canvas');
     canvas.width = Math.round(bitmap.width * scale);
     canvas.height = Math.round(bitmap.height * scale);
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no canvas to draw the picture on');
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
     const out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
-    return out ?? blob;
-  } catch {
-    return blob; // not decodable here: let the server judge it
+    if (!out) throw new Error('the picture could not be encoded');
+    return out;
+  } finally {
+    bitmap.close();
   }
 }
 

@@ -30,6 +30,8 @@ export interface PageWindow {
   bottom: number;
   /** The guide turns the swipe-back gesture off. */
   swipeBack: boolean;
+  /** Synchronous calls of its page still waiting: while above 0 the window takes no input. */
+  busy: number;
 }
 
 interface Plumbing {
@@ -39,6 +41,8 @@ interface Plumbing {
   readyWaiters: (() => void)[];
   /** Whether showing the window pushed a browser history entry. */
   pushedHistory: boolean;
+  /** Bumped each time the window is hidden: a page that waited then was left. */
+  hides: number;
 }
 
 export const TAB_BAR_HEIGHT = 51;
@@ -48,8 +52,6 @@ export const windowState = reactive({
   windows: [] as PageWindow[],
   /** Bumped by a restart: the shell and every page start again. */
   appGeneration: 0,
-  /** While above 0, the app takes no input (a synchronous call is running). */
-  inputBlockers: 0,
 });
 
 const plumbing = new Map<number, Plumbing>();
@@ -59,7 +61,7 @@ let topZ = 10;
 function plumb(win: PageWindow): Plumbing {
   let p = plumbing.get(win.uid);
   if (!p) {
-    p = { listeners: new Map(), queue: [], ready: false, readyWaiters: [], pushedHistory: false };
+    p = { listeners: new Map(), queue: [], ready: false, readyWaiters: [], pushedHistory: false, hides: 0 };
     plumbing.set(win.uid, p);
   }
   return p;
@@ -90,6 +92,7 @@ export function createWindow(page: string, options: CreateOptions = {}): PageWin
     duration: 0,
     bottom: options.bottom ?? 0,
     swipeBack: options.swipeBack ?? true,
+    busy: 0,
   });
   // Hand back the reactive proxy so that later changes reach the view.
   const win = windowState.windows[windowState.windows.length - 1] as PageWindow;
@@ -127,12 +130,16 @@ export function hideWindow(win: PageWindow): void {
   if (!win.visible) return;
   win.visible = false;
   win.animation = 'none';
+  // Whatever the page waited for no longer holds it up once the user has left it.
+  plumb(win).hides++;
+  win.busy = 0;
   popHistory(win);
 }
 
 export function closeWindow(win: PageWindow): void {
   hosts.delete(win.uid);
   popHistory(win);
+  win.busy = 0;
   const index = windowState.windows.findIndex((w) => w.uid === win.uid);
   if (index >= 0) windowState.windows.splice(index, 1);
   plumbing.delete(win.uid);
@@ -225,6 +232,8 @@ export function reloadWindow(id: string): void {
     const p = plumb(win);
     p.listeners.clear();
     p.ready = false;
+    // The page starts again: what its former start waited for holds nothing up.
+    win.busy = 0;
     win.generation++;
   }
 }
@@ -249,13 +258,31 @@ export function restartApp(): void {
   windowState.appGeneration++;
 }
 
-export function blockInput(): () => void {
-  windowState.inputBlockers++;
+/** A window held while its page waits for a synchronous call. */
+export interface WindowHold {
+  release(): void;
+  /** The user has left the page since: it was closed, hidden or reloaded. */
+  left(): boolean;
+}
+
+/**
+ * Blocks input to this window only: the other windows, the tab bar and back stay usable,
+ * so that a reply that is slow to come holds up nothing but the page that waits for it.
+ */
+export function holdWindow(win: PageWindow): WindowHold {
+  win.busy++;
+  const { generation } = win;
+  const hides = plumb(win).hides;
+  const left = () => !windowByUid(win.uid) || win.generation !== generation || plumbing.get(win.uid)?.hides !== hides;
   let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    windowState.inputBlockers--;
+  return {
+    release() {
+      if (released) return;
+      released = true;
+      // Leaving the page already let go of every hold it had.
+      if (!left()) win.busy = Math.max(0, win.busy - 1);
+    },
+    left,
   };
 }
 

@@ -10,6 +10,28 @@ import SharePanel from '@/components/SharePanel.vue';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+// A phone for the share cases: its share sheet and its cache files.
+const phone = vi.hoisted(() => ({
+  native: false,
+  shared: [] as object[],
+  written: [] as { path: string; data: string; directory: string }[],
+}));
+vi.mock('@/platform/device.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/device.ts')>()),
+  isNative: () => phone.native,
+}));
+vi.mock('@capacitor/share', () => ({ Share: { share: async (options: object) => void phone.shared.push(options) } }));
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@capacitor/core')>();
+  const files = {
+    writeFile: async (options: { path: string; data: string; directory: string }) => {
+      phone.written.push(options);
+      return { uri: `file:///cache/${options.path}` };
+    },
+  };
+  return { ...real, registerPlugin: (name: string) => (name === 'Filesystem' ? files : real.registerPlugin(name)) };
+});
+
 beforeEach(() => resetApp({ phone: '13800000001' }));
 afterEach(() => {
   vi.useRealTimers();
@@ -118,5 +140,43 @@ describe('share panel', () => {
     expect(copied).toEqual(works ? [share.href] : []);
     panel.unmount();
     document.execCommand = execCommand;
+  });
+
+  const PICTURE = `${TEST_BASE}vensa/document/downloadById?id=942`;
+  const meeting = {
+    type: 'web' as const,
+    href: `${TEST_BASE}vensa/webpc/showInfo?id=42&type=1`,
+    title: '会议',
+    content: '会议',
+    thumbs: [PICTURE],
+  };
+  const link = { title: '会议', text: '会议', url: meeting.href };
+  it.each([
+    ['on the phone: the link, and the picture as a file', true, 200, { ...link, files: ['file:///cache/share/picture.png'] }],
+    ['on the phone, the picture failing to load: the link alone', true, 404, link],
+    // The page behind the share address carries the picture in its link preview.
+    ['in the browser: the link', false, 200, link],
+  ])('"分享" hands over %s', async (_, native, pictureStatus, handed) => {
+    phone.native = native;
+    phone.shared = [];
+    phone.written = [];
+    const browserShared: object[] = [];
+    vi.stubGlobal('navigator', { ...navigator, share: async (data: object) => void browserShared.push(data) });
+    vi.stubGlobal('fetch', async (url: string) =>
+      url === PICTURE && pictureStatus === 200
+        ? new Response(new Uint8Array([137, 80, 78, 71]), { headers: { 'content-type': 'image/png' } })
+        : new Response('', { status: 404 }),
+    );
+    const panel = mount(SharePanel, { props: { show: true, share: meeting, star: null }, attachTo: document.body });
+    await flushPromises();
+    (document.querySelectorAll('.van-share-sheet__option')[1] as HTMLElement).click();
+    for (let i = 0; i < 5; i++) await settle();
+    expect(native ? phone.shared : browserShared).toEqual([handed]);
+    expect(phone.written.map((w) => [w.path, w.directory, w.data])).toEqual(
+      native && pictureStatus === 200 ? [['share/picture.png', 'CACHE', btoa(String.fromCharCode(137, 80, 78, 71))]] : [],
+    );
+    expect(shownLog).toEqual([]);
+    panel.unmount();
+    phone.native = false;
   });
 });

@@ -4,7 +4,7 @@ import { absoluteOnServer } from '@/foundation/address.ts';
 import { resetApp, TEST_BASE } from '../support/mount-page.ts';
 import { scriptServer } from '../support/scripted-server.ts';
 import { shownLog } from '@/platform/dialogs.ts';
-import { windowState } from '@/platform/windows.ts';
+import { closeWindow, createWindow, hideWindow, holdWindow, reloadWindow } from '@/platform/windows.ts';
 
 const base = () => TEST_BASE;
 
@@ -87,12 +87,55 @@ describe('calls', () => {
     expect(shownLog).toEqual([{ kind: 'alert', message: '网络连接失败，请重新尝试一下', title: '错误', button: '确定' }]);
   });
 
-  it('blocks input during a synchronous call only', async () => {
-    let seen = -1;
-    scriptServer({ getSignUp: () => ((seen = windowState.inputBlockers), { signUp: false }) });
-    await createServerClient(1, base).get('getSignUp', {}, undefined, { sync: true });
-    expect(seen).toBe(1);
-    expect(windowState.inputBlockers).toBe(0);
+  describe('a synchronous call', () => {
+    const NETWORK = [{ kind: 'alert', message: '网络连接失败，请重新尝试一下', title: '错误', button: '确定' }];
+    // Each case: the scripted reply, what happens while it is awaited, and the outcome.
+    it.each([
+      ['an answer', { signUp: true }, 0, 'stay', true, []],
+      ['a transport failure', 'fail', 0, 'stay', false, NETWORK],
+      ['no answer, at 14999 ms', 'hang', 14999, 'stay', 'waiting', []],
+      ['no answer, at 15000 ms', 'hang', 15000, 'stay', false, NETWORK],
+      ['no answer and the page hidden', 'hang', 15000, 'hide', false, []],
+      ['no answer and the page closed', 'hang', 15000, 'close', false, []],
+      ['an answer after the page was reloaded', { signUp: true }, 0, 'reload', false, []],
+    ] as const)('with %s: holds its own window only and ends as it should', async (_, reply, wait, leave, outcome, shown) => {
+      vi.useFakeTimers();
+      const win = createWindow('pages/caller', { visible: true });
+      const other = createWindow('pages/other', { visible: true });
+      let heldWhileAsking = -1;
+      scriptServer({
+        getSignUp: () => {
+          heldWhileAsking = win.busy;
+          if (leave === 'hide') hideWindow(win);
+          if (leave === 'close') closeWindow(win);
+          if (leave === 'reload') reloadWindow(win.id);
+          return reply;
+        },
+      });
+      const handler = vi.fn();
+      let result: unknown = 'waiting';
+      void createServerClient(1, base, () => holdWindow(win))
+        .get('getSignUp', {}, handler, { sync: true })
+        .then((r) => (result = r !== undefined));
+      await vi.advanceTimersByTimeAsync(wait);
+      expect(heldWhileAsking).toBe(1);
+      expect(other.busy).toBe(0);
+      expect(result).toBe(outcome);
+      expect(handler).toHaveBeenCalledTimes(outcome === true ? 1 : 0);
+      expect(win.busy).toBe(outcome === 'waiting' ? 1 : 0);
+      expect(shownLog).toEqual(shown);
+    });
+
+    it('a synchronous postTimed keeps its 10000 ms', async () => {
+      vi.useFakeTimers();
+      const win = createWindow('pages/caller', { visible: true });
+      scriptServer({ addBjMyCollect: 'hang' });
+      const done = createServerClient(1, base, () => holdWindow(win)).postTimed('addBjMyCollect', {}, undefined, { sync: true });
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(await done).toBeUndefined();
+      expect(win.busy).toBe(0);
+      expect(shownLog).toHaveLength(1);
+    });
   });
 
   it('hands back the status and text of an upload, status 0 without an answer', async () => {

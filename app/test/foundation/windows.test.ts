@@ -6,6 +6,8 @@ import {
   firePageEvent,
   closeOwnWindow,
   goBack,
+  holdWindow,
+  showWindow,
   markReady,
   openInWindowOf,
   addListener,
@@ -39,6 +41,22 @@ describe('window operations', () => {
     const opened = createAndShow('pages/x');
     goBack(opened);
     expect(windowState.windows).not.toContain(opened);
+  });
+
+  it('leaving a held window lets go of its holds; a hold of its next showing is not undone by them', () => {
+    const win = prepareWindow('meeting-detail', 'pages/meeting/meeting-detail');
+    showWindow(win, 'none', 0);
+    const first = holdWindow(win);
+    expect(win.busy).toBe(1);
+    goBack(win);
+    expect([win.busy, first.left()]).toEqual([0, true]);
+    showWindow(win, 'none', 0);
+    const second = holdWindow(win);
+    first.release();
+    expect([win.busy, second.left()]).toEqual([1, false]);
+    second.release();
+    second.release();
+    expect(win.busy).toBe(0);
   });
 
   it('holds events for a page still loading and delivers them in order once it is ready', async () => {

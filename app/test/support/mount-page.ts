@@ -43,7 +43,6 @@ export async function resetApp(store: Record<string, string> = {}): Promise<void
   for (const [k, v] of Object.entries(store)) localStorage.setItem(`varnel.${k}`, v);
   await initStore();
   windowState.windows.splice(0);
-  windowState.inputBlockers = 0;
   shownLog.splice(0);
   setServerBase(TEST_BASE);
 }

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import ExhibitorDetail from '@/pages/exhibition/exhibitors_detail.vue';
 import ExhibitDetail from '@/pages/exhibition/exhibits-detail.vue';
-import { windowState } from '@/platform/windows.ts';
 import { mountPage, TEST_BASE, type MountedPage, type MountOptions } from '../../support/mount-page.ts';
 import { detailEvents } from '../../support/window-events.ts';
 import { exhibit, exhibitor, holdReplies } from './helpers.ts';
@@ -169,7 +168,7 @@ describe('exhibit detail', () => {
     await m.settle();
     sheetOption('收藏')!.click();
     await m.settle();
-    expect(windowState.inputBlockers).toBe(1);
+    expect(m.win.busy).toBe(1);
     expect(text(m, '.favorite-popup')).toBe('收藏成功');
     // The panel stays open with the entry turned to removal.
     expect(sheetOption('取消收藏')).toBeDefined();
@@ -179,7 +178,7 @@ describe('exhibit detail', () => {
     // The request gives up after 10000 ms: input returns and the network alert shows.
     vi.advanceTimersByTime(9000);
     await m.settle();
-    expect(windowState.inputBlockers).toBe(0);
+    expect(m.win.busy).toBe(0);
     expect(m.wrapper.find('.favorite-popup').isVisible()).toBe(false);
     expect(m.shown).toContainEqual(expect.objectContaining({ kind: 'alert', message: '网络连接失败，请重新尝试一下' }));
   });
@@ -192,7 +191,7 @@ describe('exhibit detail', () => {
     await m.settle();
     sheetOption('收藏')!.click();
     await m.settle();
-    expect(windowState.inputBlockers).toBe(0);
+    expect(m.win.busy).toBe(0);
     expect(m.wrapper.find('.favorite-popup').isVisible()).toBe(true);
     vi.advanceTimersByTime(1000);
     await m.settle();

@@ -120,8 +120,35 @@ describe('banner slider', () => {
     const empty = await mountHome({ replies: { queryIndexRotationList: { code: 0, rotationList: [] } } });
     expect(empty.wrapper.findAll('[data-test="banner-placeholder"]')).toHaveLength(2);
     const odd = await mountHome({ replies: { queryIndexRotationList: { code: 0, rotationList: [banner(1, 7)] } } });
-    expect(odd.wrapper.findAll('[data-test="banner"]')).toHaveLength(1);
-    expect(odd.wrapper.find('[data-test="banner"] .home__type').exists()).toBe(false);
+    expect(odd.wrapper.findAll('[data-test="banner"] .home__type')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a single banner', [banner(1, 0)], 1],
+    ['two banners', [banner(1, 0), banner(2, 1)], 2],
+  ])('%s: the slider moves on by itself and can be swiped, with one dot per banner', async (_, list, dots) => {
+    vi.useFakeTimers();
+    const m = await mountHome({ replies: { queryIndexRotationList: { code: 0, rotationList: list } } });
+    const slider = m.wrapper.findComponent({ name: 'van-swipe' });
+    // The kit turns autoplay and swiping off for fewer than two slides.
+    expect(m.wrapper.findAll('[data-test="banner"]').length).toBeGreaterThan(1);
+    expect(m.wrapper.findAll('.home__dot')).toHaveLength(dots);
+    await vi.advanceTimersByTimeAsync(6040);
+    expect(slider.emitted('change')).toHaveLength(1);
+    expect(litDot(m)).toBe(dots === 1 ? 0 : 1);
+  });
+
+  it('a lone banner opens its record from either slide', async () => {
+    const m = await mountHome({ replies: { queryIndexRotationList: { code: 0, rotationList: [banner(4, 0)] } } });
+    const events = detailEvents('meeting-detail');
+    const slides = m.wrapper.findAll('[data-test="banner"]');
+    expect(slides.map((s) => s.find('img').attributes('src'))).toEqual([
+      'http://127.0.0.1:8080/vensa/document/downloadById?id=104',
+      'http://127.0.0.1:8080/vensa/document/downloadById?id=104',
+    ]);
+    for (const slide of slides) await slide.trigger('click');
+    await m.settle();
+    expect(events).toEqual([{ meetingId: 14 }, { meetingId: 14 }]);
   });
 
   it.each([
@@ -237,11 +264,21 @@ describe('quick entries', () => {
     expect(localStore.read('loginToPage')).toBe(expectation.loginToPage ?? null);
   });
 
-  it('the lookup blocks input until its reply has been handled', async () => {
-    const m = await mountHome({ store: { token: 'tok', phone: '138', meetingId: '5' }, replies: { getSignUp: 'hang' } });
+  it.each([
+    ['a lookup that fails', 'fail' as const, 0, 0],
+    ['a lookup still unanswered at 14999 ms', 'hang' as const, 14999, 1],
+    ['a lookup unanswered for 15000 ms', 'hang' as const, 15000, 0],
+  ])('%s holds the home window only; without an answer the entry goes nowhere', async (_, reply, wait, held) => {
+    vi.useFakeTimers();
+    const m = await mountHome({ store: { token: 'tok', phone: '138', meetingId: '5' }, replies: { getSignUp: reply } });
     await entry(m, 'saoma').trigger('click');
+    await vi.advanceTimersByTimeAsync(wait);
     await m.settle();
-    expect(windowState.inputBlockers).toBe(1);
+    expect(m.win.busy).toBe(held);
+    expect(windowState.windows.filter((w) => w.busy > 0).map((w) => w.id)).toEqual(held ? ['pages/home/home'] : []);
+    expect(m.shown.filter((s) => s.kind === 'alert').map((s) => 'message' in s && s.message)).toEqual(
+      held ? [] : ['网络连接失败，请重新尝试一下'],
+    );
     expect(openedPages(m.win)).toEqual([]);
   });
 

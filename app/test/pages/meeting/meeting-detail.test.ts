@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import MeetingDetail from '@/pages/meeting/meeting-detail.vue';
-import { windowState } from '@/platform/windows.ts';
+import { findWindow, goBack } from '@/platform/windows.ts';
 import { localStore } from '@/foundation/store-keys.ts';
 import { mountPage, TEST_BASE, type MountOptions } from '../../support/mount-page.ts';
 import type { Scripted } from '../../support/scripted-server.ts';
@@ -319,17 +319,36 @@ describe('"我要报名"', () => {
     ['a token and signed up', { token: 't', phone: '13800000001' }, { signUp: true }, 'pages/my/setting/registrationInformation'],
     ['a token, not signed up', { token: 't', phone: '13800000001' }, { code: 0, signUp: false }, 'pages/home/info/honored_guest'],
     ['an empty token (counts as present), not signed up', { token: '' }, { signUp: false }, 'pages/home/info/honored_guest'],
-    ['a token and no answer', { token: 't' }, 'fail' as const, 'pages/home/info/honored_guest'],
   ])('%s: opens %4$s and leaves loginToPage = signUp', async (_, store, reply, page) => {
     const m = await tapSignUp(store, reply);
     expect(opened(m)).toEqual([page]);
     expect(localStore.read('loginToPage')).toBe('signUp');
   });
 
+  it.each([
+    ['a transport failure', 'fail' as const, 'stay', ['网络连接失败，请重新尝试一下']],
+    ['no answer for 15000 ms', 'hang' as const, 'stay', ['网络连接失败，请重新尝试一下']],
+    ['no answer, and back meanwhile', 'hang' as const, 'back', []],
+  ])('%s: the button goes nowhere, and back works while it waits', async (_, reply, leave, alerts) => {
+    vi.useFakeTimers();
+    const m = await mountDetail({ store: { token: 't', phone: '13800000001' }, replies: { ...byId({}), getSignUp: reply } });
+    await m.fire('get_detail', { meetingId: '7' });
+    m.win.visible = true;
+    await button(m, '我要报名').trigger('click');
+    if (leave === 'back') goBack(m.win);
+    await vi.advanceTimersByTimeAsync(15000);
+    await m.settle();
+    expect(m.win.busy).toBe(0);
+    expect(m.win.visible).toBe(leave !== 'back');
+    expect(opened(m)).toEqual([]);
+    expect(localStore.read('loginToPage')).toBeNull();
+    expect(m.shown.filter((s) => s.kind === 'alert').map((s) => 'message' in s && s.message)).toEqual(alerts);
+  });
+
   it('asks for the phone read at the last get_detail, waits for the answer, and reads no code', async () => {
     let blockedWhileAsking = -1;
     const m = await tapSignUp({ token: 't', phone: '13800000001' }, () => {
-      blockedWhileAsking = windowState.inputBlockers;
+      blockedWhileAsking = findWindow('meeting-detail')?.busy ?? -1;
       return { code: 7, msg: '忽略', signUp: true };
     });
     expect(m.server.calls('getSignUp')[0]?.params).toEqual({ phone: '13800000001' });

@@ -3,7 +3,7 @@ import MeetingTab from '@/pages/meeting/meeting.vue';
 import { mountPage } from '../../support/mount-page.ts';
 import { detailEvents, preparedWindow } from '../../support/window-events.ts';
 
-const meeting = (id: number, status: number, extra = {}) => ({
+const meeting = (id: number, status: unknown, extra = {}) => ({
   id,
   meetingTopic: `会议${id}`,
   meetingAddr: `地址${id}`,
@@ -41,6 +41,8 @@ describe('meeting tab', () => {
     ['three ended', [meeting(1, 0), meeting(2, 2), meeting(3, 2), meeting(4, 2)], '会议2', ['会议2', '会议3', '会议4']],
     ['two in progress', [meeting(1, 1), meeting(2, 1)], '会议1', []],
     ['an unknown status', [meeting(1, 7), meeting(2, 2)], '会议2', ['会议2']],
+    // Number() would make 1 of true and 2 of " 2": none of these is a status.
+    ['statuses that are no codes', [meeting(1, true), meeting(2, ' 2'), meeting(3, null), meeting(4, '2')], '会议4', ['会议4']],
   ])('%s: card %j, grid %j', async (_, list, card, grid) => {
     const { wrapper } = await mountTab({ code: 0, meetingList: list });
     expect(topic(wrapper)).toBe(card);

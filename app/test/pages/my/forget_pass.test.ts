@@ -3,7 +3,7 @@ import ForgetPass from '@/pages/my/setting/forget_pass.vue';
 import { windowState } from '@/platform/windows.ts';
 import { mountPage, type MountedPage } from '../../support/mount-page.ts';
 import type { Scripted } from '../../support/scripted-server.ts';
-import { alertsOf, fill, tap, toastsOf } from './fields.ts';
+import { alertsOf, fill, press, tap, toastsOf, typeInto } from './fields.ts';
 
 const PHONE = '13800000001';
 let page: MountedPage;
@@ -27,11 +27,11 @@ describe('forgotten password: the code button', () => {
   it.each([
     ['', '请输入手机号码'],
     ['1280000000', '请输入正确的手机号'],
-  ])('phone %j: toast %s, no countdown, no request', async (phone, message) => {
+  ])('phone %j typed and then the button pressed: toast %s, no countdown, no request', async (phone, message) => {
     vi.useFakeTimers();
     const { server } = await mountReset();
-    await fill(page, { phone });
-    await tap(page, 'code');
+    await typeInto(page, 'phone', phone);
+    await press(page, 'code');
     vi.advanceTimersByTime(1000);
     await page.settle();
     expect(toastsOf(page)).toEqual([message]);

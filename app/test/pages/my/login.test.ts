@@ -4,7 +4,7 @@ import { createWindow, windowState, type PageWindow } from '@/platform/windows.t
 import { localStore } from '@/foundation/store-keys.ts';
 import { mountPage, type MountedPage } from '../../support/mount-page.ts';
 import type { Scripted } from '../../support/scripted-server.ts';
-import { alertsOf, fieldOf, fill as fillFields, tap as tapOn, toastsOf } from './fields.ts';
+import { alertsOf, fieldOf, fill as fillFields, press, tap as tapOn, toastsOf, typeInto } from './fields.ts';
 
 const PHONE = '13800000001';
 const TOKEN = 'v1.abc.third';
@@ -115,12 +115,29 @@ describe('login page: code buttons', () => {
     ['an empty phone', '', '请输入手机号码'],
     ['a malformed phone', '1380000000', '手机号码格式不正确'],
     ['a phone with a leading space', ` ${PHONE}`, '手机号码格式不正确'],
-  ])('%s: a toast and no request', async (_, phone, message) => {
+  ])('%s, typed and then the button pressed: a toast and no request', async (_, phone, message) => {
+    vi.useFakeTimers();
     const { server } = await mountLogin();
-    await fill({ phone });
-    await tap('login-code');
+    // Pressing the button straight from the phone field must not let the field's own
+    // check empty it first: the button would then only ever see an empty field.
+    await typeInto(page, 'phone', phone);
+    await press(page, 'login-code');
+    vi.advanceTimersByTime(1000);
+    await page.settle();
     expect(toasts()).toEqual([message]);
+    expect(codeButton('login-code').text()).toBe('获取验证码');
     expect(server.calls('phoneCode')).toEqual([]);
+  });
+
+  it('a malformed phone left for another field is emptied with its message; the button then asks for a phone', async () => {
+    await mountLogin();
+    await typeInto(page, 'phone', '1380000000');
+    (field('phone').element as HTMLInputElement).blur();
+    await page.settle();
+    expect((field('phone').element as HTMLInputElement).value).toBe('');
+    expect(field('phone').attributes('placeholder')).toBe('手机号格式错误！');
+    await press(page, 'login-code');
+    expect(toasts()).toEqual(['请输入手机号码']);
   });
 
   it.each([
@@ -207,7 +224,7 @@ describe('login page: signing in', () => {
       ['getSignUp', { phone: PHONE }],
       ['login', { account: PHONE, password: 'oldpass', phoneCode: '654321', loginType: '2' }],
     ]);
-    expect(windowState.inputBlockers).toBe(0);
+    expect(page.win.busy).toBe(0);
   });
 
   it('logs in by password with an empty code', async () => {
@@ -266,14 +283,18 @@ describe('login page: signing in', () => {
     expect(opened()).toEqual(['pages/home/info/two-dimensional']);
   });
 
+  const NETWORK = ['网络连接失败，请重新尝试一下'];
   it.each([
-    ['a refusal', { code: 1, msg: '手机号或密码错误' }, ['手机号或密码错误']],
-    ['no answer', 'fail', []],
-  ] as const)('%s: nothing stored, the page stays with its fields', async (_, reply, shown) => {
-    await mountLogin({ login: reply });
+    ['a refusal', { login: { code: 1, msg: '手机号或密码错误' } }, ['手机号或密码错误'], [], ['getSignUp', 'login']],
+    ['no answer to login', { login: 'fail' }, [], NETWORK, ['getSignUp', 'login']],
+    ['no answer to the lookup', { getSignUp: 'fail' }, [], NETWORK, ['getSignUp']],
+  ] as const)('%s: nothing stored, the page stays with its fields', async (_, replies, shown, alerted, sent) => {
+    await mountLogin(replies);
     await fill({ phone: PHONE, code: '123456' });
     await tap('login');
+    expect(page.server.requests.map((r) => r.key)).toEqual(sent);
     expect(toasts()).toEqual(shown);
+    expect(alerts()).toEqual(alerted);
     expect(localStore.read('token')).toBeNull();
     expect(pageOpen()).toBe(true);
     expect(opened()).toEqual([]);

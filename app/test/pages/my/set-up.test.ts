@@ -215,8 +215,16 @@ describe('settings: the avatar', () => {
   it.each([
     ['the user backs out of the chooser', () => vi.mocked(getPicture).mockResolvedValue(null)],
     ['the compression fails', () => vi.mocked(compressPicture).mockRejectedValue(new Error('bad picture'))],
+    [
+      'the chosen file is no picture the compression can read',
+      async () => {
+        const real = await vi.importActual<typeof import('@/platform/camera.ts')>('@/platform/camera.ts');
+        vi.mocked(getPicture).mockResolvedValue(new Blob(['%PDF-1.4'], { type: 'application/pdf' }));
+        vi.mocked(compressPicture).mockImplementation(real.compressPicture);
+      },
+    ],
   ])('when %s nothing is uploaded and nothing shown', async (_, arrange) => {
-    arrange();
+    await arrange();
     const { server } = await mountSettings();
     await pickAvatar(0);
     expect(server.calls('uploadimg')).toEqual([]);

@@ -64,6 +64,18 @@ describe('activity pages', () => {
     }
   });
 
+  it.each([
+    ['a rightward swipe hides the window', { clientX: 150, clientY: 320 }, false],
+    ['a vertical scroll leaves it shown', { clientX: 100, clientY: 500 }, true],
+    ['a short sideways move leaves it shown', { clientX: 60, clientY: 300 }, true],
+  ])('the activity detail: %s', async (_, end, visible) => {
+    page = await mountPage(Activities, { windowId: 'activities', prepared: true });
+    const root = page.wrapper.find('.activities');
+    await root.trigger('touchstart', { touches: [{ clientX: 10, clientY: 300 }] });
+    await root.trigger('touchend', { changedTouches: [end] });
+    expect(page.win.visible).toBe(visible);
+  });
+
   it('a get_detail without id asks nothing', async () => {
     page = await mountPage(Activities, { windowId: 'activities', prepared: true });
     await page.fire('get_detail', { activityId: '' });

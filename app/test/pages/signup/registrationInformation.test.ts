@@ -292,3 +292,97 @@ describe('registration information: saving', () => {
     expect(field('address').attributes('placeholder')).toBe('请输入地址（选填）');
   });
 });
+
+describe("registration information: a team member's own part", () => {
+  // The sign-up as the server gives it to someone in another's team: their own name,
+  // phone, department, position and rank; no e-mail; the leader's unit and address.
+  const MEMBER_SIGN = {
+    id: 31,
+    meetingId: 7,
+    role: 'member',
+    leaderName: '张三',
+    contacts: '李四',
+    registerMobile: '13900000001',
+    email: '',
+    constituteUnit: '杭州市数据局',
+    department: '规划科',
+    position: '科员',
+    address: '浙江省_杭州市_西湖区',
+    ministerLevel: '6',
+    meetingTopic: '2019智慧城市大会',
+  };
+  const mountMember = (sign: object = MEMBER_SIGN) =>
+    mountInfo({ queryBjMeetingSign: { code: 0, meetingSign: sign }, queryAudienceSignAttrList: { code: 0, AudienceSignAttrList: [] } });
+  const shownFields = () =>
+    mine()
+      .findAll('input')
+      .map((i) => i.attributes('name') ?? 'meeting');
+
+  it('shows only their own part and, in edit mode, unlocks only department and position (the rank by its picker)', async () => {
+    const { server } = await mountMember();
+    expect(server.calls('queryAudienceSignAttrList')).toHaveLength(0);
+    expect(shownFields()).toEqual(['contacts', 'registerMobile', 'department', 'position', 'level', 'meeting']);
+    expect(['contacts', 'registerMobile', 'department', 'position', 'level'].map((n) => valueOf(field(n)))).toEqual([
+      '李四',
+      '13900000001',
+      '规划科',
+      '科员',
+      '正科级',
+    ]);
+    await tap(page, 'edit');
+    expect(['contacts', 'registerMobile', 'department', 'position'].map(readonly)).toEqual([true, true, false, false]);
+    await tap(page, 'level');
+    expect(rankPickers(page)[0]!.props('show')).toBe(true);
+  });
+
+  it.each<[string, Record<string, string>, string | null]>([
+    ['their own fields changed', { department: '办公室', position: '主任' }, '副处级'],
+    // Neither the empty e-mail nor a name the rule would refuse is theirs to fix.
+    ['a name of Latin letters stored for them', { contacts: 'Li Si' }, null],
+  ])('saves %s: sends their part and no team, and tells the reply', async (_, change, rank) => {
+    const { server } = await mountMember({ ...MEMBER_SIGN, ...change });
+    await tap(page, 'edit');
+    for (const [name, value] of Object.entries(change)) if (name !== 'contacts') await type(page, field(name), value);
+    if (rank) {
+      await tap(page, 'level');
+      await pickRank(page, rankPickers(page)[0]!, rank);
+    }
+    await tap(page, 'save');
+    expect(alertsOf(page)).toEqual([]);
+    const update = server.calls('updateMeetingSignInfo')[0]!;
+    expect(JSON.parse(update.params.param!)).toMatchObject({
+      id: 31,
+      department: change.department ?? '规划科',
+      position: change.position ?? '科员',
+      ministerLevel: rank ? '5' : '6',
+    });
+    expect(update.params.trams).toBe('[]');
+    expect(server.calls('editMember').map((r) => r.params.account)).toEqual(['13900000001']);
+    expect(toastsOf(page)).toEqual(['修改成功']);
+    expect(opened(page).map((w) => w.page)).toEqual(['pages/home/info/two-dimensional']);
+  });
+
+  it.each([
+    ['department', '不能为空！'],
+    ['position', '不能为空！'],
+  ])('"保存" with an empty %s is refused', async (name, message) => {
+    const { server } = await mountMember();
+    await tap(page, 'edit');
+    await type(page, field(name), '');
+    await tap(page, 'save');
+    expect(alertsOf(page)).toEqual([message]);
+    expect(server.calls('updateMeetingSignInfo')).toHaveLength(0);
+  });
+
+  it('the tab "团队" adds no empty block and offers no "添加": it says whose the team is, and "保存" goes through', async () => {
+    const { server } = await mountMember();
+    await showTeam();
+    expect(blocks()).toHaveLength(0);
+    expect(team().find('[data-test=add-member]').exists()).toBe(false);
+    expect(team().find('[data-test=team-note]').text()).toBe('团队成员由报名负责人（张三）管理');
+    await tap(page, 'edit');
+    await tap(page, 'save');
+    expect(alertsOf(page)).toEqual([]);
+    expect(server.calls('updateMeetingSignInfo')).toHaveLength(1);
+  });
+});

@@ -6,6 +6,7 @@ import * as accounts from './003_accounts.ts';
 import * as signup from './004_signup.ts';
 import * as privateDocuments from './005_private_documents.ts';
 import * as listIndexes from './006_list_indexes.ts';
+import * as expo from './007_expo.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_signup': signup,
   '005_private_documents': privateDocuments,
   '006_list_indexes': listIndexes,
+  '007_expo': expo,
 };
