@@ -94,6 +94,20 @@ describe.skipIf(!hasChromium)('expo', () => {
     await shot(page, 'expo-booth-map');
   });
 
+  it('without a network the tab says so with "重试", which loads what failed once it is back', async () => {
+    const page = await app.phone();
+    // The tab asks at start: the app starts again with the exhibitors out of reach.
+    await page.route('**/vensa/webpc/queryEnterpriseList*', (route) => route.abort());
+    await page.reload();
+    await page.getByRole('tab', { name: '2019博览会' }).click();
+    const tab = windowOf(page, TAB);
+    await visible(tab.getByRole('alert').filter({ hasText: '网络连接失败' }));
+    await shot(page, 'expo-tab-offline');
+    await page.unroute('**/vensa/webpc/queryEnterpriseList*');
+    await tab.getByRole('button', { name: '重试' }).click();
+    await count(tab.locator('[data-test=hot-exhibitor]'), 4);
+  });
+
   it('an exhibitor opens with its exhibits, an exhibit from it; both become favorites and are shared', async () => {
     const { page, phone } = await signedInPhone('钱七');
     const tab = await expoTab(page);
