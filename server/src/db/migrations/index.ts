@@ -7,6 +7,7 @@ import * as signup from './004_signup.ts';
 import * as privateDocuments from './005_private_documents.ts';
 import * as listIndexes from './006_list_indexes.ts';
 import * as expo from './007_expo.ts';
+import * as sharedCounters from './011_shared_counters.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005_private_documents': privateDocuments,
   '006_list_indexes': listIndexes,
   '007_expo': expo,
+  '011_shared_counters': sharedCounters,
 };
