@@ -122,6 +122,17 @@ describe('exhibitor detail', () => {
     expect(copied).toEqual([`${SHARE}42&type=2`]);
   });
 
+  it('a logo that fails to load gives way to the card placeholder here and the row placeholder in the exhibits', async () => {
+    const m = await mountExhibitor();
+    await m.fire('get_detail', { enterpriseId: '5' });
+    const logo = m.wrapper.find('.card__logo img');
+    await logo.trigger('error');
+    expect(logo.attributes('src')).toBe('images/original.png');
+    const thumb = m.wrapper.find('[data-test="exhibit-row"] img');
+    await thumb.trigger('error');
+    expect(thumb.attributes('src')).toBe('images/original1.png');
+  });
+
   it('a tapped exhibit opens the shared exhibit detail with its id', async () => {
     const m = await mountExhibitor();
     await m.fire('get_detail', { enterpriseId: '1' });
