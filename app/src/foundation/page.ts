@@ -13,6 +13,7 @@ import {
   prepareWindow,
   reloadWindow,
   showWindow,
+  topWindow,
   type Listener,
   type PageWindow,
   type Payload,
@@ -36,6 +37,11 @@ export interface PageContext {
   onShown(handler: () => void): void;
   /** Runs each time the window is hidden. Call it from the page's setup. */
   onHidden(handler: () => void): void;
+  /**
+   * Runs each time the window is the top window again after another window covered it or
+   * it was hidden: the user came back to it. Call it from the page's setup.
+   */
+  onReturnedTo(handler: () => void): void;
   /** Closes this window (and the window this page was loaded into, see `openHere`). */
   closeSelf(): void;
   /** The header's back arrow: a prepared window hides, any other closes. */
@@ -70,6 +76,21 @@ export function createPageContext(win: PageWindow): PageContext {
         () => win.visible,
         (visible) => !visible && handler(),
       ),
+    onReturnedTo: (handler) => {
+      let beenOnTop = false;
+      let away = false;
+      watch(
+        () => win.visible && topWindow()?.uid === win.uid,
+        (onTop) => {
+          if (onTop) {
+            if (away) void nextTick(handler);
+            beenOnTop = true;
+            away = false;
+          } else if (beenOnTop) away = true;
+        },
+        { immediate: true },
+      );
+    },
     closeSelf: () => closeOwnWindow(win),
     back: () => goBack(win),
     openPage,
