@@ -115,7 +115,9 @@ async function serverTable(label: string, base: string, yardstick: { rps: number
   /** Bare Fastify answering this reply's own bytes. */
   const sameBytes = async (url: string) => {
     const body = Buffer.from(await (await fetch(url)).arrayBuffer());
-    const kept = (await (await fetch(`${bareBase}keep`, { method: 'POST', body, headers: { 'content-type': 'application/json' } })).json()) as {
+    const kept = (await (
+      await fetch(`${bareBase}keep`, { method: 'POST', body, headers: { 'content-type': 'application/json' } })
+    ).json()) as {
       id: number;
     };
     return load(`${bareBase}same/${kept.id}`, 'same bytes');
