@@ -32,7 +32,10 @@ export async function alert(message: string, title = '', button = '确定'): Pro
     await Dialog.alert({ title, message, buttonTitle: button });
     return;
   }
-  await showDialog({ title: title || undefined, message, confirmButtonText: button, teleport: 'body' }).catch(() => undefined);
+  // A page that alerts and then closes pops its history entry: the alert must outlive that.
+  await showDialog({ title: title || undefined, message, confirmButtonText: button, teleport: 'body', closeOnPopstate: false }).catch(
+    () => undefined,
+  );
 }
 
 /** A confirm with two buttons; true for the first (confirming) button, false otherwise. */
