@@ -78,7 +78,7 @@ describe('guide entry', () => {
       },
     });
 
-  it('shows the entry named by get_detail; a second entry replaces the first; a failing one keeps it with a toast', async () => {
+  it('shows the entry named by get_detail; a second entry replaces the first; a failing one says why in its place', async () => {
     const m = await mountNotice();
     await m.fire('get_detail', { meetingGuid: 1 });
     expect(m.server.requests.map((r) => [r.key, r.params])).toEqual([['getBjMeetingGuid', { id: '1' }]]);
@@ -88,8 +88,9 @@ describe('guide entry', () => {
     await m.fire('get_detail', { meetingGuid: 2 });
     expect(m.wrapper.find('.page-header__title').text()).toBe('指南2');
     await m.fire('get_detail', { meetingGuid: 3 });
-    expect(m.wrapper.find('.page-header__title').text()).toBe('指南2');
-    expect(m.shown).toEqual([{ kind: 'toast', message: '会议指南不存在' }]);
+    expect(m.wrapper.find('.page-header__title').text()).toBe('');
+    expect(m.wrapper.find('[role="alert"]').text()).toBe('会议指南不存在重试');
+    expect(m.wrapper.find('.rich-text').exists()).toBe(false);
   });
 
   it('an empty id asks nothing; back and a rightward swipe hide the window', async () => {

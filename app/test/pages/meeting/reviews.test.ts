@@ -149,17 +149,24 @@ describe('review detail', () => {
     expect(m.wrapper.find('[aria-label="分享"]').exists()).toBe(false);
   });
 
+  it('an empty id asks nothing and the previous review stays', async () => {
+    const m = await mountReview({ code: 0, bjReviewMeeting: bjReviewMeeting('1') });
+    await m.fire('get_detail', { reviewId: '1' });
+    await m.fire('get_detail', { reviewId: '' });
+    expect(m.server.calls('getBjReviewMeeting')).toHaveLength(1);
+    expect(m.wrapper.find('.review-card__name').text()).toBe('回顾1');
+  });
+
   it.each([
-    ['an empty id asks nothing', { reviewId: '' }, { code: 0, bjReviewMeeting: bjReviewMeeting('2') }, []],
-    ['a failing reply is toasted', { reviewId: '2' }, { code: 3, msg: '会议回顾不存在' }, [{ kind: 'toast', message: '会议回顾不存在' }]],
-    ['a null record changes nothing', { reviewId: '2' }, { code: 0, bjReviewMeeting: null }, []],
-  ])('%s and the previous review stays', async (_, payload, reply, shown) => {
+    ['a refusal', { code: 3, msg: '会议回顾不存在' }, '会议回顾不存在'],
+    ['a null record', { code: 0, bjReviewMeeting: null }, '内容不存在或已删除'],
+  ])('%s says why in place of the review, with "重试"', async (_, reply, message) => {
     const m = await mountReview({ code: 0, bjReviewMeeting: bjReviewMeeting('1') });
     await m.fire('get_detail', { reviewId: '1' });
     m.server.replies.getBjReviewMeeting = reply;
-    await m.fire('get_detail', payload);
-    expect(m.server.calls('getBjReviewMeeting')).toHaveLength(payload.reviewId ? 2 : 1);
-    expect(m.wrapper.find('.review-card__name').text()).toBe('回顾1');
-    expect(m.shown).toEqual(shown);
+    await m.fire('get_detail', { reviewId: '2' });
+    expect(m.wrapper.find('[role="alert"]').text()).toBe(`${message}重试`);
+    expect(m.wrapper.find('.review-card').exists()).toBe(false);
+    expect(m.shown).toEqual([]);
   });
 });
