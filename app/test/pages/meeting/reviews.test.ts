@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import Historical from '@/pages/meeting/historical.vue';
 import ReviewDetails from '@/pages/meeting/review_details.vue';
 import { mountPage } from '../../support/mount-page.ts';
-import type { Scripted } from '../../support/scripted-server.ts';
+import { heldReplies, type Scripted } from '../../support/scripted-server.ts';
 import { detailEvents, preparedWindow } from '../../support/window-events.ts';
 
 const review = (meeting: string, n: number) => ({
@@ -94,6 +94,29 @@ describe('history list', () => {
     // A new meeting starts paging again.
     await m.fire('get_detail', { meetingId: 'A' });
     expect(m.wrapper.text()).not.toContain('没有更多了');
+  });
+
+  it('offline, the first page says it could not load instead of "加载中..."; "重试" back online loads it', async () => {
+    const m = await mountHistory('fail');
+    await m.fire('get_detail', { meetingId: 'A' });
+    expect(m.wrapper.find('[role="alert"]').text()).toBe('网络连接失败，请检查网络后重试重试');
+    expect(m.wrapper.find('.van-pull-refresh__head').text()).not.toContain('加载中');
+    m.server.replies.queryreviewmeetingList = reviewServer({ A: 2 });
+    await m.wrapper.find('[role="alert"] button').trigger('click');
+    await m.settle();
+    expect(names(m)).toEqual(['A回顾1', 'A回顾2']);
+  });
+
+  it("a late failure of the meeting before does not turn the new meeting's placeholder rows into a failure", async () => {
+    const held = heldReplies();
+    const m = await mountHistory(reviewServer({}));
+    m.server.replies.queryreviewmeetingList = (p) => (p.meetingId === 'A' ? held.hold('A', 'fail') : 'hang');
+    await m.fire('get_detail', { meetingId: 'A' });
+    await m.fire('get_detail', { meetingId: 'B' });
+    held.release('A');
+    await m.settle();
+    expect(m.wrapper.find('[role="alert"]').exists()).toBe(false);
+    expect(m.wrapper.findAll('.skeleton-row').length).toBeGreaterThan(0);
   });
 
   it.each([
