@@ -13,6 +13,9 @@ describe('stored picture', () => {
     expect(src()).toBe(`${BASE}vensa/document/downloadById?id=42`);
     await view.find('img').trigger('error');
     expect(src()).toBe('images/original.png');
+    // Offline before the placeholder was ever fetched: a blank frame, not a broken mark.
+    await view.find('img').trigger('error');
+    expect(src()).toMatch(/^data:image\/gif/);
     window.dispatchEvent(new Event('online'));
     await view.vm.$nextTick();
     expect(src()).toBe(`${BASE}vensa/document/downloadById?id=42`);

@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Route } from 'playwright-core';
+import { count, hasChromium, shot, startApp, visible, windowOf, type E2EApp } from './lib/harness.ts';
+
+/** Whether every picture the locator matches has been drawn from real bytes. */
+const allDrawn = (pictures: Locator) =>
+  pictures.evaluateAll((imgs) => imgs.length > 0 && (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0));
+const stored = (root: Locator) => root.locator('img[src*="downloadById"]');
+
+async function waitFor(check: () => Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
+  const until = Date.now() + timeout;
+  while (Date.now() < until) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+describe.skipIf(!hasChromium)('offline after start', () => {
+  let app: E2EApp;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(() => app?.close());
+
+  it('each tab still shows its icons; a detail says why with "重试", which loads it once back online, with its picture', async () => {
+    const page = await app.phone();
+    const home = windowOf(page, 'pages/home/home');
+    await visible(home.locator('[data-test="recommendation"]'));
+    // Every window the start prepares has its code before the network goes.
+    await page.waitForLoadState('networkidle');
+    await page.context().setOffline(true);
+
+    for (const tab of ['会议', '2019博览会', '智圈', '我的', '首页']) {
+      await page.getByRole('tab', { name: tab }).click();
+      const icons = page.locator('.tab__icon');
+      await waitFor(() => allDrawn(icons), `the tab icons with ${tab} chosen`);
+      // Both icons of a tab come with the first load: none is fetched on the tap.
+      expect((await icons.evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.src.slice(0, 5)))).join()).toBe(
+        'data:,data:,data:,data:,data:',
+      );
+    }
+    const rows = home.locator('[data-test="recommendation"]');
+    await rows.first().click();
+    const detail = page.locator('section[data-window="information_details"]:visible, section[data-window="meeting-detail"]:visible');
+    const failed = detail.getByRole('alert');
+    await visible(failed.getByText('网络连接失败，请检查网络后重试'));
+    await visible(failed.getByRole('button', { name: '重试' }));
+    await page.waitForTimeout(350);
+    await shot(page, 'offline-detail-failed');
+
+    await page.context().setOffline(false);
+    await failed.getByRole('button', { name: '重试' }).click();
+    await count(detail.getByRole('alert'), 0);
+    await visible(detail.locator('.page-header__title:not(:empty)'));
+    await waitFor(() => allDrawn(stored(detail)), 'the detail picture');
+    await shot(page, 'offline-detail-back');
+  });
+
+  it('pictures that could not be loaded offline are drawn once the connection is back, without a tap', async () => {
+    const page = await app.phone();
+    // The connection drops while the list's pictures are on their way.
+    const stalled: Route[] = [];
+    const picture = /downloadById/;
+    await page.route(picture, (route) => void stalled.push(route));
+    await windowOf(page, 'pages/home/home').locator('.home__more').click();
+    const list = windowOf(page, 'pages/home/info/info').locator('[data-list="TJ"]');
+    await count(list.locator('[data-test="list-row"]'), 19);
+    await waitFor(async () => stalled.length > 0, 'the list pictures asked for');
+    await page.context().setOffline(true);
+    for (const route of stalled.splice(0)) await route.abort('internetdisconnected');
+    await page.unroute(picture);
+    const placeholders = list.locator('[data-test="list-row"] img:not([src*="downloadById"])');
+    await waitFor(async () => (await placeholders.count()) > 0, 'placeholders offline');
+    // No broken-picture mark: the placeholder, or a blank frame when even that cannot come.
+    await waitFor(() => allDrawn(placeholders), 'placeholders drawn');
+    await shot(page, 'offline-list-pictures');
+    await page.context().setOffline(false);
+    await count(placeholders, 0);
+    await waitFor(() => allDrawn(stored(list)), 'the list pictures back online');
+    await shot(page, 'offline-list-pictures-back');
+  });
+
+  it('a page whose code cannot be fetched has the title bar and "重试", which opens it once back online', async () => {
+    const page = await app.phone();
+    await page.waitForLoadState('networkidle');
+    await page.context().setOffline(true);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await windowOf(page, 'pages/my/my').getByText('关于我们').click();
+    const standIn = windowOf(page, 'pages/my/setting/contact-us');
+    await visible(standIn.locator('.page-header__title', { hasText: '页面加载失败' }));
+    await visible(standIn.getByRole('button', { name: '返回' }));
+    const retry = standIn.getByRole('button', { name: '重试' });
+    // Still offline, "重试" leaves the stand-in as it is.
+    await retry.click();
+    await page.waitForTimeout(300);
+    await visible(retry);
+    await shot(page, 'offline-page-code');
+    await page.context().setOffline(false);
+    await retry.click();
+    // The browser keeps the failed fetch: the app starts again with that page open.
+    await visible(windowOf(page, 'pages/my/setting/contact-us').locator('.page-header__title', { hasText: '联系我们' }));
+    await count(page.getByRole('button', { name: '重试' }), 0);
+    await shot(page, 'offline-page-code-back');
+    await page.getByRole('button', { name: '返回' }).click();
+    await visible(windowOf(page, 'pages/home/home'));
+  });
+});
