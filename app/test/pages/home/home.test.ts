@@ -80,6 +80,21 @@ describe('loading', () => {
 });
 
 describe('banner slider', () => {
+  it('holds four placeholder rows while the recommendations are under way', async () => {
+    const m = await mountHome({ replies: { queryPopularRecommendList: 'hang' } });
+    expect(m.wrapper.findAll('.home__hots .skeleton-row')).toHaveLength(4);
+  });
+
+  it.each([
+    ['records', { code: 0, recommendList: [recommendation(1)] }],
+    ['no records', { code: 0, recommendList: [] }],
+    ['a refusal', { code: 5, msg: '查询失败' }],
+    ['no answer', 'fail'],
+  ] as const)('the placeholder rows go once the recommendations answer with %s', async (_, reply) => {
+    const m = await mountHome({ replies: { queryPopularRecommendList: reply } });
+    expect(m.wrapper.find('.skeleton-row').exists()).toBe(false);
+  });
+
   it('holds two placeholder slides until the banners arrive', async () => {
     const m = await mountHome({ replies: { queryIndexRotationList: 'hang' } });
     const slides = m.wrapper.findAll('[data-test="banner-placeholder"]');
