@@ -106,3 +106,77 @@ describe.skipIf(!hasChromium)('offline after start', () => {
     await visible(windowOf(page, 'pages/home/home'));
   });
 });
+
+describe.skipIf(!hasChromium)('a slow network', () => {
+  let app: E2EApp;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(() => app?.close());
+
+  it('a window slides in without the waiting indicator over it; lists and details show placeholder rows first', async () => {
+    const page = await app.phone();
+    await page.waitForLoadState('networkidle');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    // The page's code is slow enough to come that the waiting indicator shows.
+    await page.route(/\/assets\/info-[^/]*\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 900));
+      await route.continue();
+    });
+    // Frame by frame: was the indicator ever drawn over the window while it slid in?
+    await page.evaluate(() => {
+      const w = window as unknown as { overlap: boolean; indicatorSeen: boolean };
+      w.overlap = false;
+      w.indicatorSeen = false;
+      const check = () => {
+        const toast = document.querySelector('.van-toast') as HTMLElement | null;
+        const drawn = !!toast && toast.getClientRects().length > 0 && Number(getComputedStyle(toast).opacity) > 0.01;
+        if (drawn) w.indicatorSeen = true;
+        if (drawn && document.querySelector('section[data-window="pages/home/info/info"].slide-in-right')) w.overlap = true;
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    // The replies wait until the placeholders have been looked at.
+    const held = new Map<string, Route[]>();
+    const hold = async (pattern: RegExp) => {
+      held.set(String(pattern), []);
+      await page.route(pattern, (route) => void held.get(String(pattern))!.push(route));
+    };
+    const release = async (pattern: RegExp) => {
+      await waitFor(async () => held.get(String(pattern))!.length > 0, `a request to ${String(pattern)}`);
+      await page.unroute(pattern);
+      for (const route of held.get(String(pattern))!.splice(0)) await route.continue();
+    };
+    const lists = /queryPopularRecommendList/;
+    await hold(lists);
+    await windowOf(page, 'pages/home/home').locator('.home__more').click();
+    const info = windowOf(page, 'pages/home/info/info');
+    await visible(info.locator('[data-list="TJ"] .skeleton-row'));
+    await page.waitForTimeout(350);
+    await shot(page, 'slow-list-placeholders');
+    await release(lists);
+    await visible(info.locator('[data-list="TJ"] [data-test="list-row"]'));
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { overlap: boolean; indicatorSeen: boolean };
+      return { overlap: w.overlap, indicatorSeen: w.indicatorSeen };
+    });
+    expect(seen).toEqual({ overlap: false, indicatorSeen: true });
+
+    const news = /queryBjNewsTrends/;
+    await hold(news);
+    await info.locator('[data-list="TJ"] [data-test="list-row"]').first().click();
+    const detail = windowOf(page, 'information_details');
+    await visible(detail.locator('.detail-status[aria-busy="true"] .van-skeleton'));
+    await page.waitForTimeout(350);
+    await shot(page, 'slow-detail-placeholder');
+    await release(news);
+    await visible(detail.locator('.news-detail__title'));
+  });
+});
