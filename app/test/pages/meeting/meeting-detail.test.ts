@@ -199,7 +199,6 @@ describe('get_detail', () => {
     await m.fire('get_detail', { meetingId: '8' });
     expect(body.scrollTop).toBe(0);
   });
-
 });
 
 describe('agenda slides', () => {
