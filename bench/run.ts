@@ -101,12 +101,22 @@ async function signedIn(base: string): Promise<{ phone: string; token: string }>
 }
 
 /** The server table: public reads, signed-in reads and favorite writes, each beside bare Fastify. */
-async function serverTable(label: string, base: string, yardstick: { rps: number; p99: number }) {
+async function serverTable(label: string, base: string, yardstick: { rps: number; p99: number }, bareBase: string) {
   console.log(`\n-- ${label} --`);
-  const show = (name: string, r: { rps: number; p99: number; errors: number }) =>
+  const versus = (r: { rps: number; p99: number }, y: { rps: number; p99: number }) =>
+    `${((r.rps / y.rps) * 100).toFixed(0)}% of bare, p99 ${(r.p99 / Math.max(1, y.p99)).toFixed(1)}× bare`;
+  const show = (name: string, r: { rps: number; p99: number; errors: number }, same?: { rps: number; p99: number }) =>
     console.log(
-      `${name}: ${r.rps.toFixed(0)} req/s (${((r.rps / yardstick.rps) * 100).toFixed(0)}% of bare), p99 ${r.p99} ms (${(r.p99 / Math.max(1, yardstick.p99)).toFixed(1)}× bare)${r.errors ? `, ${r.errors} failed` : ''}`,
+      `${name}: ${r.rps.toFixed(0)} req/s, p99 ${r.p99} ms (${versus(r, yardstick)}${same ? `; beside bare sending the same bytes: ${versus(r, same)}` : ''})${r.errors ? `, ${r.errors} failed` : ''}`,
     );
+  /** Bare Fastify answering this reply's own bytes. */
+  const sameBytes = async (url: string) => {
+    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+    const kept = (await (await fetch(`${bareBase}keep`, { method: 'POST', body, headers: { 'content-type': 'application/json' } })).json()) as {
+      id: number;
+    };
+    return load(`${bareBase}same/${kept.id}`, 'same bytes');
+  };
   const endpoints = [
     'webpc/queryIndexRotationList',
     'webpc/queryPopularRecommendList?setIndexRotation=1',
@@ -114,8 +124,10 @@ async function serverTable(label: string, base: string, yardstick: { rps: number
     'webpc/querymeetingList?setTop=0',
     'webpc/querynewsTrendslist?dynamicType=1&pageNo=1&pageSize=20',
     'webpc/queryBjMeeting?id=1',
+    'webpc/queryEnterpriseList?setHot=0',
+    'webpc/queryExhibitionDynamicList',
   ];
-  for (const e of endpoints) show(e, await load(`${base}vensa/${e}`, e));
+  for (const e of endpoints) show(e, await load(`${base}vensa/${e}`, e), await sameBytes(`${base}vensa/${e}`));
   const { phone, token } = await signedIn(base);
   const auth = { authorization: `Bearer ${token}` };
   show(
@@ -212,7 +224,7 @@ async function main() {
     console.log('\n== Server, 50 connections, 5 s each ==');
     const yardstick = await load(`http://127.0.0.1:${barePort}/bare`, 'bare');
     console.log(`bare Fastify constant JSON: ${yardstick.rps.toFixed(0)} req/s, p99 ${yardstick.p99} ms`);
-    await serverTable('SQLite', base, yardstick);
+    await serverTable('SQLite', base, yardstick, `http://127.0.0.1:${barePort}/`);
     // PostgreSQL beside it when one is named (BENCH_DATABASE_URL, or DATABASE_URL): on a fresh schema.
     const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.DATABASE_URL;
     if (pgUrl) {
@@ -226,7 +238,7 @@ async function main() {
       const pgServer = startServer(pgPort, dataDir, u.toString());
       try {
         await waitFor(`http://127.0.0.1:${pgPort}/vensa/webpc/querymeetingList`);
-        await serverTable('PostgreSQL', `http://127.0.0.1:${pgPort}/`, yardstick);
+        await serverTable('PostgreSQL', `http://127.0.0.1:${pgPort}/`, yardstick, `http://127.0.0.1:${barePort}/`);
       } finally {
         pgServer.kill('SIGTERM');
         await new Promise((r) => setTimeout(r, 500));

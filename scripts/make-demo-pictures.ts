@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import sharp from 'sharp';
+import { PALETTES, random, renderJpeg } from './picture-kit.ts';
 
 const OUT = fileURLToPath(new URL('../server/src/content/demo/pictures/', import.meta.url));
 const MAX_BYTES = 40 * 1024;
@@ -18,17 +18,6 @@ interface Card {
   caption: string;
   sub?: string;
 }
-
-const PALETTES: [string, string, string][] = [
-  ['#0b3d6e', '#42a5f5', '#bbdefb'],
-  ['#004d40', '#26a69a', '#b2dfdb'],
-  ['#1a237e', '#7986cb', '#c5cae9'],
-  ['#8d2c0b', '#ffa552', '#ffe0b2'],
-  ['#3b0f63', '#ab68c8', '#e1bee7'],
-  ['#1b4d20', '#7cc47f', '#dcedc8'],
-  ['#0d1b3e', '#00acc1', '#b2ebf2'],
-  ['#6d0e3f', '#ef6f9c', '#f8bbd0'],
-];
 
 const cards: Card[] = [
   { name: 'banner-summit', motif: 'skyline', palette: 0, caption: 'SMART CITY SUMMIT', sub: '2019 · 06.20 — 06.22' },
@@ -93,17 +82,6 @@ NEWS.forEach(([name, caption, motif], i) =>
 );
 
 const PORTRAITS = Array.from({ length: 16 }, (_, i) => `guest-g${String(i + 1).padStart(2, '0')}`);
-
-/** A small seeded generator, so that every run draws the same pictures. */
-function random(seed: string): () => number {
-  let h = 2166136261;
-  for (const ch of seed) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
-  return () => {
-    h = Math.imul(h ^ (h >>> 15), 2246822507);
-    h = Math.imul(h ^ (h >>> 13), 3266489909);
-    return ((h ^= h >>> 16) >>> 0) / 4294967296;
-  };
-}
 
 const W = 750;
 const H = 400;
@@ -296,16 +274,7 @@ ${long ? `<path d="M58 96 C 56 50, 144 50, 142 96 L146 140 L54 140 Z" fill="${ha
 </svg>`;
 }
 
-async function render(svg: string, file: string): Promise<number> {
-  for (const quality of [70, 64, 58, 52]) {
-    const jpeg = await sharp(Buffer.from(svg)).jpeg({ quality, mozjpeg: true }).toBuffer();
-    if (jpeg.length <= MAX_BYTES || quality === 52) {
-      fs.writeFileSync(file, jpeg);
-      return jpeg.length;
-    }
-  }
-  return 0;
-}
+const render = (svg: string, file: string) => renderJpeg(svg, file, MAX_BYTES);
 
 fs.mkdirSync(OUT, { recursive: true });
 let total = 0;

@@ -43,7 +43,7 @@ export interface E2EApp {
   close(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = net.createServer();
     srv.listen(0, '127.0.0.1', () => {
@@ -69,12 +69,22 @@ async function waitUp(base: string, child: ChildProcess, log: () => string): Pro
   throw new Error(`server did not start: ${log()}`);
 }
 
-export async function startApp(): Promise<E2EApp> {
+export interface StartOptions {
+  /** The server's port (a free one by default). */
+  port?: number;
+  /** More settings for the server. */
+  env?: Record<string, string>;
+  /** Where phones open the app, when another origin than the server's serves it. */
+  appBase?: string;
+}
+
+export async function startApp(options: StartOptions = {}): Promise<E2EApp> {
   const root = path.resolve(import.meta.dirname, '../..');
   if (!fs.existsSync(path.join(root, 'dist/index.html'))) throw new Error('build the app first (npm run build)');
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-e2e-'));
   const base = `http://127.0.0.1:${port}/`;
+  const appBase = options.appBase ?? base;
   let output = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
@@ -86,6 +96,7 @@ export async function startApp(): Promise<E2EApp> {
       LOG_LEVEL: 'error',
       RATE_LIMIT: '0',
       DATABASE_URL: '',
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -99,7 +110,7 @@ export async function startApp(): Promise<E2EApp> {
     base,
     browser,
     async phone(options = {}) {
-      const context = await phoneContext(browser, base);
+      const context = await phoneContext(browser, appBase);
       contexts.push(context);
       const store: Record<string, string> = { ...(options.skipGuide === false ? {} : { lauchFlag: '1' }), ...(options.store ?? {}) };
       await context.addInitScript((values) => {
@@ -110,7 +121,7 @@ export async function startApp(): Promise<E2EApp> {
       }, store);
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error('page error:', e.message));
-      await page.goto(base);
+      await page.goto(appBase);
       await page.locator('[data-window="pages/home/home"]').waitFor({ state: 'attached' });
       return page;
     },

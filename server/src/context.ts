@@ -23,6 +23,11 @@ export interface AppContext {
   security(req: FastifyRequest, event: string, details?: { phone?: string }): void;
 }
 
+const securityLogged = new WeakSet<FastifyRequest>();
+
+/** True once a security event was logged for the request, so that a refusal is logged once. */
+export const hasSecurityEvent = (req: FastifyRequest) => securityLogged.has(req);
+
 /** A phone as logs may show it: the first three and last two digits. */
 export function maskPhone(phone: string | undefined): string | undefined {
   if (!phone) return phone;
@@ -46,9 +51,10 @@ export function createContext(db: DB, engine: Engine, config: Config): AppContex
     config,
     documents: new Documents(db),
     sessions,
-    sms: createSmsSender(config),
+    sms: createSmsSender(config, db),
     member,
     security(req, event, details = {}) {
+      securityLogged.add(req);
       // The path only: queries may carry phones, codes or keys.
       req.log.warn({ security: event, path: req.url.split('?')[0], phone: maskPhone(details.phone) }, `security: ${event}`);
     },

@@ -55,6 +55,10 @@ export interface RouteOptions {
 }
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route's declared access; hooks that depend on it (caching headers) read it here. */
+    access?: Access;
+  }
   interface FastifyRequest {
     /** The signed-in member the access hook found (routes that are not public). */
     caller: Member | null;
@@ -148,7 +152,8 @@ export function route(app: FastifyInstance, ctx: AppContext, options: RouteOptio
     app.route({
       method,
       url,
-      config: options.config ?? {},
+      // Access travels in the route config too: the header hooks read it.
+      config: { ...options.config, access: options.access },
       preHandler: async (req: WithParams, reply) => {
         const params = parseParams(req, options.params);
         req[PARAMS] = params;

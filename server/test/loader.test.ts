@@ -5,6 +5,7 @@ import { ContentError, loadContentFile } from '../src/content/loader.ts';
 import { DEMO_FILE, ensureDemoContent } from '../src/content/demo.ts';
 import { testServer, type TestServer } from './helpers.ts';
 import { fixtureContent, writeContent } from './content-fixtures.ts';
+import { secondProcess } from './edge-fixtures.ts';
 
 const TABLES = [
   'meetings',
@@ -50,10 +51,10 @@ async function problemsOf(content: object): Promise<string[]> {
 
 describe('loading a content file', () => {
   it('writes every list and reports the figures', async () => {
-    const report = await loadContentFile(server.ctx, writeContent({ ...fixtureContent(), exhibitors: [] }));
+    const report = await loadContentFile(server.ctx, writeContent({ ...fixtureContent(), laterList: [] }));
     expect(report.counts).toMatchObject({ meetings: 3, agendas: 5, guests: 3, reviews: 3, guide: 2, news: 28, banners: 3, headlines: 2 });
     expect(report.counts).toMatchObject({ recommendations: 4, appVersions: 1, pictures: 2 });
-    expect(report.ignored).toEqual(['exhibitors']);
+    expect(report.ignored).toEqual(['laterList']);
   });
 
   it('is idempotent: a second load keeps the counts and the ids', async () => {
@@ -160,12 +161,22 @@ describe('a faulty content file', () => {
 describe('the demo content', () => {
   it('loads once into an empty database, with the figures of a real event', async () => {
     const report = await ensureDemoContent(server.ctx);
-    expect(report?.counts).toMatchObject({ meetings: 8, news: 40, banners: 6, headlines: 8, recommendations: 30 });
+    expect(report?.counts).toMatchObject({
+      meetings: 9,
+      news: 40,
+      banners: 6,
+      headlines: 8,
+      recommendations: 30,
+      exhibitors: 20,
+      exhibits: 60,
+      expoNews: 30,
+    });
     expect(await ensureDemoContent(server.ctx)).toBeNull();
 
     const db = server.ctx.db;
     const statuses = (await db.selectFrom('meetings').select('meetingStatus').execute()).map((m) => m.meetingStatus);
-    expect(statuses.filter((s) => s === 1)).toHaveLength(1);
+    // Under way: the main meeting and the expo services beside it.
+    expect(statuses.filter((s) => s === 1)).toHaveLength(2);
     expect(statuses.filter((s) => s === 2).length).toBeGreaterThan(1);
     expect(statuses).toContain(0);
     const types = (table: 'rotations' | 'recommendations', column: 'rotationType' | 'recommendType') =>
@@ -184,12 +195,28 @@ describe('the demo content', () => {
       .select((eb) => ['meeting_id', eb.fn.countAll<number>().as('n')])
       .groupBy('meeting_id')
       .execute();
-    expect(agendaSizes).toHaveLength(8);
+    expect(agendaSizes).toHaveLength(9);
     const sizes = agendaSizes.map((row) => Number(row.n));
     expect(Math.min(...sizes)).toBeGreaterThanOrEqual(1);
-    expect(Math.max(...sizes)).toBe(10);
+    expect(Math.max(...sizes)).toBe(14);
     const main = await db.selectFrom('meetings').select('id').where('is_main', '=', 1).executeTakeFirstOrThrow();
     expect((await db.selectFrom('meeting_guides').select('id').where('meeting_id', '=', main.id).execute()).length).toBeGreaterThan(0);
+
+    // The expo: hot exhibitors and alliance members among them, every one with its logo and
+    // exhibits, exhibits of several categories, news of the three kinds, the services meeting.
+    const exhibitors = await db.selectFrom('enterprises').select(['id', 'setHot', 'member', 'enterpriseLogo', 'meetingId']).execute();
+    expect(exhibitors.filter((e) => e.setHot)).toHaveLength(6);
+    expect(exhibitors.filter((e) => e.member)).toHaveLength(8);
+    expect(exhibitors.every((e) => /^\d+$/.test(e.enterpriseLogo) && e.meetingId === main.id)).toBe(true);
+    const exhibits = await db.selectFrom('exhibits').select(['enterpriseId', 'exhibitTypeId', 'exhibitLogo']).execute();
+    expect(new Set(exhibits.map((x) => x.enterpriseId)).size).toBe(20);
+    expect(new Set(exhibits.map((x) => x.exhibitTypeId)).size).toBeGreaterThan(3);
+    expect(exhibits.every((x) => x.exhibitTypeId !== null && x.exhibitLogo !== null)).toBe(true);
+    const expoNewsTypes = (await db.selectFrom('expo_news').select('dynamicType').distinct().execute()).map((n) => n.dynamicType).sort();
+    expect(expoNewsTypes).toEqual([0, 1, 2]);
+    expect(
+      await db.selectFrom('meetings').select('id').where('content_key', '=', 'ca784e06-d155-43a0-b284-b8d187fb0bf5').executeTakeFirst(),
+    ).toBeDefined();
   });
 
   it('keeps its pictures small', () => {
@@ -197,5 +224,60 @@ describe('the demo content', () => {
     const sizes = fs.readdirSync(dir).map((name) => fs.statSync(path.join(dir, name)).size);
     expect(Math.max(...sizes)).toBeLessThan(40 * 1024);
     expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThan(3 * 1024 * 1024);
+  });
+});
+
+describe('pictures of a load', () => {
+  const documents = () => server.ctx.db.selectFrom('documents').select(['id', 'name', 'etag']).orderBy('id').execute();
+  const logoOf = async (key: string) =>
+    (await server.ctx.db.selectFrom('meetings').select('meetingLogo').where('content_key', '=', key).executeTakeFirstOrThrow()).meetingLogo;
+
+  it('changes no picture when the file is refused halfway through writing', async () => {
+    await loadContentFile(server.ctx, writeContent(fixtureContent()));
+    const before = await documents();
+    const faulty = fixtureContent();
+    faulty.banners.push({ key: 'b-gone', rotationType: 0, rotationPath: 'p1.jpg', meeting: 'no-such-meeting' });
+    const file = writeContent(faulty, { 'p1.jpg': 'banner-expo.jpg', 'p2.jpg': 'guest-g02.jpg' });
+    await expect(loadContentFile(server.ctx, file)).rejects.toThrow(/no-such-meeting/);
+    expect(await documents()).toEqual(before);
+  });
+
+  it('gives a changed picture a new address and leaves the old address serving the old bytes', async () => {
+    await loadContentFile(server.ctx, writeContent(fixtureContent()));
+    const oldLogo = await logoOf('main');
+    const oldBytes = (await server.app.inject({ url: `/vensa/document/downloadById?id=${oldLogo}` })).rawPayload;
+    await loadContentFile(server.ctx, writeContent(fixtureContent(), { 'p1.jpg': 'banner-expo.jpg', 'p2.jpg': 'guest-g01.jpg' }));
+    const newLogo = await logoOf('main');
+    expect(newLogo).not.toBe(oldLogo);
+    const served = await server.app.inject({ url: `/vensa/document/downloadById?id=${newLogo}` });
+    expect(served.rawPayload.equals(fs.readFileSync(path.join(path.dirname(DEMO_FILE), 'pictures', 'banner-expo.jpg')))).toBe(true);
+    expect((await server.app.inject({ url: `/vensa/document/downloadById?id=${oldLogo}` })).rawPayload.equals(oldBytes)).toBe(true);
+    const unchanged = (await documents()).filter((d) => d.name === 'content/p2.jpg');
+    expect(unchanged).toHaveLength(1);
+  });
+
+  it('refuses a picture cut short, which only decoding it to the end shows', async () => {
+    const file = writeContent(fixtureContent());
+    const p2 = path.join(path.dirname(file), 'pictures', 'p2.jpg');
+    const whole = fs.readFileSync(p2);
+    fs.writeFileSync(p2, whole.subarray(0, Math.floor(whole.length / 2)));
+    await expect(loadContentFile(server.ctx, file)).rejects.toThrow(/picture "p2.jpg": damaged or cut short/);
+    expect(await documents()).toEqual([]);
+  });
+
+  it('loads the demo once when two servers start together on an empty database', async () => {
+    const other = await secondProcess(server);
+    try {
+      const reports = await Promise.all([ensureDemoContent(server.ctx), ensureDemoContent(other.ctx)]);
+      expect(reports.filter(Boolean)).toHaveLength(1);
+      const pictures = fs.readdirSync(path.join(path.dirname(DEMO_FILE), 'pictures')).length;
+      const stored = await documents();
+      expect(stored.length).toBeLessThanOrEqual(pictures);
+      expect(new Set(stored.map((d) => d.name)).size).toBe(stored.length);
+      const demoMeetings = JSON.parse(fs.readFileSync(DEMO_FILE, 'utf8')).meetings.length;
+      expect((await server.ctx.db.selectFrom('meetings').select('id').execute()).length).toBe(demoMeetings);
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -40,7 +40,7 @@ describe('phoneCode', () => {
     const phone = freshPhone();
     const { body } = await requestCode(server, phone, '2');
     expect(body).toEqual({ code: 0, msg: '验证码已发送' });
-    const message = server.ctx.sms.outbox()![0]!;
+    const message = (await server.ctx.sms.outbox())![0]!;
     expect(message.phone).toBe(phone);
     expect(message.text).toBe(`【Varnel】您的验证码是${message.code}，5分钟内有效。`);
     expect(message.code).toMatch(/^\d{6}$/);

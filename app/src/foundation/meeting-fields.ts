@@ -20,6 +20,11 @@ export function meetingStatusLabel(status: unknown): string {
   return code === null ? '' : MEETING_STATUS_LABELS[code];
 }
 
+/** The user's own meetings call a meeting not yet held "报名中": sign-up is open. */
+export function myMeetingStatusLabel(status: unknown): string {
+  return meetingStatusOf(status) === 0 ? '报名中' : meetingStatusLabel(status);
+}
+
 /** The date part (first 10 characters) of a date-time text; empty when there is none. */
 export function dayOf(dateTime: string | null | undefined): string {
   return dateTime ? String(dateTime).slice(0, 10) : '';

@@ -12,6 +12,7 @@ import {
   prepareWindow,
   reloadWindow,
   showWindow,
+  topWindow,
   type Listener,
   type PageWindow,
   type Payload,
@@ -35,6 +36,11 @@ export interface PageContext {
   onShown(handler: () => void): void;
   /** Runs each time the window is hidden. Call it from the page's setup. */
   onHidden(handler: () => void): void;
+  /**
+   * Runs each time the window is the top window again after another window covered it or
+   * it was hidden: the user came back to it. Call it from the page's setup.
+   */
+  onReturnedTo(handler: () => void): void;
   closeSelf(): void;
   /** The header's back arrow: a prepared window hides, any other closes. */
   back(): void;
@@ -66,6 +72,21 @@ export function createPageContext(win: PageWindow): PageContext {
         () => win.visible,
         (visible) => !visible && handler(),
       ),
+    onReturnedTo: (handler) => {
+      let beenOnTop = false;
+      let away = false;
+      watch(
+        () => win.visible && topWindow()?.uid === win.uid,
+        (onTop) => {
+          if (onTop) {
+            if (away) void nextTick(handler);
+            beenOnTop = true;
+            away = false;
+          } else if (beenOnTop) away = true;
+        },
+        { immediate: true },
+      );
+    },
     closeSelf: () => closeWindow(win),
     back: () => goBack(win),
     openPage,

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import { plainText } from '../services/sanitize.ts';
 import { previewText } from '../services/record-kinds.ts';
 import { ContentError, type Item } from './format.ts';
+import { expoSections } from './sections-expo.ts';
 
 export interface Related {
   id: number;
@@ -312,4 +313,4 @@ const appVersions: ContentSection<{ appid: string; appVersion: string; remark: s
 };
 
 /** In the order they are written: later lists may name records of earlier ones. */
-export const contentSections: ContentSection[] = [meetings, news, banners, headlines, recommendations, appVersions];
+export const contentSections: ContentSection[] = [meetings, news, banners, headlines, recommendations, appVersions, ...expoSections];

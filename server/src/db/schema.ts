@@ -3,5 +3,7 @@ import type { CoreTables } from './tables/core.ts';
 import type { ContentTables } from './tables/content.ts';
 import type { AccountsTables } from './tables/accounts.ts';
 import type { SignupTables } from './tables/signup.ts';
+import type { ExpoTables } from './tables/expo.ts';
+import type { SharedCounterTables } from './tables/shared-counters.ts';
 
-export interface Database extends CoreTables, ContentTables, AccountsTables, SignupTables {}
+export interface Database extends CoreTables, ContentTables, AccountsTables, SignupTables, ExpoTables, SharedCounterTables {}

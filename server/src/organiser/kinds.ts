@@ -1,1 +1,2 @@
 // Every kind of application the organisers decide, registered by importing its service.
+import '../services/exhibitor-applications.ts';

@@ -1,4 +1,4 @@
-// The my tab's company and meetings, feedback and the agreement texts.
+// The my tab's meetings, feedback and the agreement texts.
 import type { FastifyInstance } from 'fastify';
 import { ownPhone, type AppContext } from '../context.ts';
 import { ApiError, Codes, labelParams, ok, route } from '../http.ts';
@@ -10,24 +10,8 @@ labelParams({
   agreetype: '协议类型',
   commentContent: '反馈内容',
   contact: '联系方式',
-  enterprisePhone: '手机号',
   registerMobil: '手机号',
 });
-
-const ENTERPRISE_FIELDS = [
-  'id',
-  'enterpriseCnName',
-  'enterpriseEnName',
-  'enterpriseLogo',
-  'enterpriseFile',
-  'enterpriseContact',
-  'enterprisePhone',
-  'enterpriseEmail',
-  'enterpriseDesc',
-  'createDate',
-  'meetingId',
-  'content',
-] as const;
 
 export default function support(app: FastifyInstance, ctx: AppContext): void {
   route(app, ctx, {
@@ -62,37 +46,6 @@ export default function support(app: FastifyInstance, ctx: AppContext): void {
         .values({ userName: phone ?? '', commentContent: p.commentContent ?? '', contact: p.contact!, created_at: Date.now() })
         .execute();
       return ok({ msg: '提交成功，感谢您的反馈！' });
-    },
-  });
-
-  route(app, ctx, {
-    access: 'public',
-    key: 'queryEnterprise',
-    params: {
-      enterprisePhone: { pattern: PHONE_OR_EMPTY },
-      id: { pattern: '^(\\d{1,12})?$' },
-    },
-    handler: async (p, req) => {
-      // By id: an exhibitor's public record, as its detail page shows it.
-      if (p.id) {
-        const enterprise = await ctx.db
-          .selectFrom('enterprises')
-          .select(ENTERPRISE_FIELDS)
-          .where('id', '=', Number(p.id))
-          .executeTakeFirst();
-        if (!enterprise) throw new ApiError('展商不存在', Codes.notFound);
-        return ok({ enterprise });
-      }
-      // By phone: the signed-in user's own company, an empty list when there is none.
-      const phone = await ownPhone(ctx, req, p.enterprisePhone);
-      if (!phone) return ok({ enterprise: [] });
-      const enterprise = await ctx.db
-        .selectFrom('enterprises')
-        .select(ENTERPRISE_FIELDS)
-        .where('enterprisePhone', '=', phone)
-        .orderBy('id', 'desc')
-        .executeTakeFirst();
-      return ok({ enterprise: enterprise ?? [] });
     },
   });
 

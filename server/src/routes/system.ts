@@ -1,6 +1,7 @@
 // App updates and the demo outbox.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { isDirectLoopback } from '../plugins/client-address.ts';
 import { ok, route } from '../http.ts';
 
 /** The newest app version per app id; organisers change it through the content file. */
@@ -45,8 +46,7 @@ export default function system(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/dev/outbox', async (req, reply) => {
     const outbox = ctx.sms.outbox();
-    const loopback = ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(req.socket.remoteAddress ?? '');
-    if (!outbox || !loopback) return reply.code(404).send({ code: 3, msg: '接口不存在' });
+    if (!outbox || !isDirectLoopback(req)) return reply.code(404).send({ code: 3, msg: '接口不存在' });
     return outbox;
   });
 }

@@ -3,30 +3,36 @@
 import crypto from 'node:crypto';
 import type { DB } from '../db/index.ts';
 
+/** Strong validator of the bytes, quoted as an HTTP ETag. */
+const etagOf = (data: Buffer) => `"${crypto.createHash('sha256').update(data).digest('base64url').slice(0, 32)}"`;
+
 export class Documents {
   constructor(private readonly db: DB) {}
 
   async store(data: Buffer, contentType: string, name = ''): Promise<number> {
-    const etag = `"${crypto.createHash('sha256').update(data).digest('base64url').slice(0, 32)}"`;
     const row = await this.db
       .insertInto('documents')
-      .values({ content_type: contentType, etag, data, name, created_at: Date.now() })
+      .values({ content_type: contentType, etag: etagOf(data), data, name, created_at: Date.now() })
       .returning('id')
       .executeTakeFirstOrThrow();
     return Number(row.id);
   }
 
-  /** Stores a named file once: the same name and bytes give the same id on every load. */
+  /**
+   * Stores a named file once per content: the same name and bytes give the same id on
+   * every load, changed bytes a new id. Documents are served as immutable under their
+   * id, so a changed picture must never reuse the address phones have cached.
+   */
   async storeNamed(name: string, data: Buffer, contentType: string): Promise<number> {
-    const existing = await this.db.selectFrom('documents').select(['id', 'data']).where('name', '=', name).executeTakeFirst();
-    if (existing) {
-      if (Buffer.compare(Buffer.from(existing.data), data) !== 0) {
-        const etag = `"${crypto.createHash('sha256').update(data).digest('base64url').slice(0, 32)}"`;
-        await this.db.updateTable('documents').set({ data, content_type: contentType, etag }).where('id', '=', existing.id).execute();
-      }
-      return Number(existing.id);
-    }
-    return this.store(data, contentType, name);
+    const etag = etagOf(data);
+    const existing = await this.db
+      .selectFrom('documents')
+      .select('id')
+      .where('name', '=', name)
+      .where('etag', '=', etag)
+      .where('access_key', '=', '')
+      .executeTakeFirst();
+    return existing ? Number(existing.id) : this.store(data, contentType, name);
   }
 
   /**

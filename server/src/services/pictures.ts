@@ -49,6 +49,16 @@ export async function normalisePicture(bytes: Buffer): Promise<Buffer> {
   }
 }
 
+/** True when the bytes decode to the last pixel (a truncated or damaged file does not). */
+export async function decodesFully(bytes: Buffer): Promise<boolean> {
+  try {
+    await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).raw().toBuffer();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Stores an uploaded picture as a document and gives its id. */
 export async function storePicture(ctx: AppContext, bytes: Buffer): Promise<number> {
   const jpeg = await normalisePicture(bytes);

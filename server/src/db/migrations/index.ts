@@ -6,6 +6,9 @@ import * as accounts from './003_accounts.ts';
 import * as signup from './004_signup.ts';
 import * as privateDocuments from './005_private_documents.ts';
 import * as listIndexes from './006_list_indexes.ts';
+import * as expo from './007_expo.ts';
+import * as sharedCounters from './011_shared_counters.ts';
+import * as favoriteNames from './012_favorite_names.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -14,4 +17,7 @@ export const migrations: Record<string, Migration> = {
   '004_signup': signup,
   '005_private_documents': privateDocuments,
   '006_list_indexes': listIndexes,
+  '007_expo': expo,
+  '011_shared_counters': sharedCounters,
+  '012_favorite_names': favoriteNames,
 };

@@ -61,6 +61,14 @@ export interface EnterpriseTable {
   meetingId: number | null;
   /** Introduction as markup. */
   content: string;
+  /** The stable key of the content file; null for records made by an approval. */
+  content_key: Generated<string | null>;
+  /** Place in the lists; records no file places come last. */
+  sort_order: Generated<number>;
+  /** 1 for the hot exhibitors of the expo tab. */
+  setHot: Generated<number>;
+  /** 1 for the members of the alliance. */
+  member: Generated<number>;
 }
 
 export interface AccountsTables {
