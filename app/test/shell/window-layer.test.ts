@@ -50,6 +50,7 @@ describe('a page that cannot be loaded', () => {
 describe('the stand-in of a page whose code could not be fetched', () => {
   it('has the title bar with its back arrow and "重试", which fetches the code again once the network is back', async () => {
     network.up = false;
+    vi.stubGlobal('navigator', { ...navigator, onLine: false });
     const host = mount(WindowHost, { attachTo: document.body });
     const win = await openPage('pages/flaky');
     await flushPromises();
@@ -64,6 +65,7 @@ describe('the stand-in of a page whose code could not be fetched', () => {
     await flushPromises();
     expect(layer().find('.flaky').exists()).toBe(false);
     network.up = true;
+    vi.unstubAllGlobals();
     await retry().trigger('click');
     await flushPromises();
     expect(layer().find('.flaky').text()).toBe('页面已加载');
