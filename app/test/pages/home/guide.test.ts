@@ -41,13 +41,22 @@ describe('meeting guide', () => {
     expect(m.wrapper.findAll('[data-test="guide-entry"]')).toHaveLength(1);
   });
 
-  it('a failure shows its msg and leaves the grid empty', async () => {
-    const m = await mount(Guide, {
-      path: 'pages/home/info/guide',
-      replies: { queryMeetingGuidList: { code: 2, msg: '参数格式错误：会议编号' } },
-    });
-    expect(m.shown).toEqual([{ kind: 'toast', message: '参数格式错误：会议编号' }]);
-    expect(m.wrapper.findAll('[data-test="guide-entry"]')).toHaveLength(0);
+  it.each([
+    ['a refusal', { code: 2, msg: '参数格式错误：会议编号' }, '参数格式错误：会议编号'],
+    ['no answer', 'fail', '网络连接失败，请检查网络后重试'],
+  ] as const)('%s says why in place of the grid, and "重试" asks again', async (_, reply, message) => {
+    const m = await mount(Guide, { path: 'pages/home/info/guide', replies: { queryMeetingGuidList: reply } });
+    expect(m.wrapper.find('[role="alert"]').text()).toBe(`${message}重试`);
+    expect(m.shown).toEqual([]);
+    m.server.replies.queryMeetingGuidList = { code: 0, guidlist: [entry(1)] };
+    await m.wrapper.find('[role="alert"] button').trigger('click');
+    await m.settle();
+    expect(m.wrapper.findAll('[data-test="guide-entry"]').map((c) => c.text())).toEqual(['指南1']);
+  });
+
+  it('shows a skeleton while the entries are under way', async () => {
+    const m = await mount(Guide, { path: 'pages/home/info/guide', replies: { queryMeetingGuidList: 'hang' } });
+    expect(m.wrapper.find('[aria-busy="true"] .van-skeleton').exists()).toBe(true);
   });
 
   it('a tap on an entry sends its id to the entry window and slides it in 150 ms later', async () => {
