@@ -57,6 +57,25 @@ describe.skipIf(!hasChromium)('offline after start', () => {
     await shot(page, 'offline-detail-back');
   });
 
+  it('the reviews list says it could not load its first page, with "重试" that fills it once back online', async () => {
+    const page = await app.phone();
+    await page.waitForLoadState('networkidle');
+    await page.context().setOffline(true);
+    await page.getByRole('tab', { name: '会议' }).click();
+    await windowOf(page, 'pages/meeting/meeting').getByRole('button', { name: '更多' }).click();
+    const history = windowOf(page, 'historical');
+    const failed = history.getByRole('alert');
+    await visible(failed.getByText('网络连接失败，请检查网络后重试'));
+    expect(await history.locator('.van-pull-refresh__head').innerText()).not.toContain('加载中');
+    await page.waitForTimeout(350);
+    await shot(page, 'offline-reviews-list');
+    await page.context().setOffline(false);
+    await failed.getByRole('button', { name: '重试' }).click();
+    await visible(history.locator('.review-row'));
+    await count(history.getByRole('alert'), 0);
+    await shot(page, 'offline-reviews-list-back');
+  });
+
   it('pictures that could not be loaded offline are drawn once the connection is back, without a tap', async () => {
     const page = await app.phone();
     // The connection drops while the list's pictures are on their way.
