@@ -31,6 +31,10 @@ export interface Config {
   logLevel: string;
   /** Turn request rate limits off (load tests on loopback only). */
   rateLimit: boolean;
+  /** The event's time zone: dates the server writes are in it, whatever the host's zone. */
+  timeZone: string;
+  /** Most people one sign-up's team holds, over all its changes. */
+  maxTeamSize: number;
   /**
    * Which proxies in front of the server to believe about the client's address, protocol
    * and host: false (none, the default), a number of hops, or a list of addresses.
@@ -142,6 +146,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rateLimit,
     trustProxy,
     corsOrigins: readOrigins(env.CORS_ORIGINS),
+    timeZone: timeZoneOf(env.TIME_ZONE),
+    maxTeamSize: countOf('MAX_TEAM_SIZE', env.MAX_TEAM_SIZE, 20),
   };
 }
 
@@ -168,4 +174,22 @@ export function configuredOrigin(config: Config): string {
   if (config.publicBase) return config.publicBase.replace(/\/+$/, '');
   const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
   return `http://${host.includes(':') ? `[${host}]` : host}:${config.port}`;
+}
+
+/** A zone the runtime knows, so that no date is ever written in another one by mistake. */
+function timeZoneOf(value: string | undefined): string {
+  const zone = value || 'Asia/Shanghai';
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new ConfigError(`TIME_ZONE: "${zone}" is not a time zone such as Asia/Shanghai`);
+  }
+  return zone;
+}
+
+/** A count of at least 1: a setting that is no number must not lift a limit. */
+function countOf(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d{1,6}$/.test(value) || Number(value) < 1) throw new ConfigError(`${name}: "${value}" is not a whole number of at least 1`);
+  return Number(value);
 }

@@ -1,6 +1,7 @@
 // App updates and the demo outbox.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { latestVersion } from '../data/support.ts';
 import { isDirectLoopback } from '../plugins/client-address.ts';
 import { ok, route } from '../http.ts';
 
@@ -34,11 +35,7 @@ export default function system(app: FastifyInstance, ctx: AppContext): void {
     key: 'update',
     params: { appid: { maxLength: 64 }, version: { maxLength: 32 }, imei: { maxLength: 64 } },
     handler: async (p) => {
-      const latest = await ctx.db
-        .selectFrom('app_versions')
-        .select(['appid', 'appVersion', 'remark', 'appUrl'])
-        .where('appid', '=', p.appid ?? '')
-        .executeTakeFirst();
+      const latest = await latestVersion(ctx.db, p.appid ?? '');
       if (!latest || compareVersions(latest.appVersion, p.version ?? '') <= 0) return ok();
       return ok({ appversion: latest });
     },

@@ -53,7 +53,7 @@ export async function addFavorite(ctx: AppContext, member: Member, collectType: 
     collectType,
     relationId,
     collectName: summary.collectName,
-    collectDate: formatDateTime(now),
+    collectDate: formatDateTime(now, ctx.config.timeZone),
     createdAt: now,
   });
 }

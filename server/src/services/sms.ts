@@ -2,6 +2,7 @@
 // process lists alike at GET /dev/outbox (demo mode, loopback only); a production
 // configuration posts them to the configured SMS gateway.
 import type { Config } from '../config.ts';
+import { keepMessage, newestMessages } from '../data/sms-outbox.ts';
 import type { DB } from '../db/index.ts';
 
 export interface OutboxMessage {
@@ -22,18 +23,10 @@ const OUTBOX_LIMIT = 500;
 function demoOutbox(db: DB): SmsSender {
   return {
     async send(phone, text, code) {
-      const { id } = await db
-        .insertInto('sms_outbox')
-        .values({ phone, text, code, sent_at: Date.now() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await db
-        .deleteFrom('sms_outbox')
-        .where('id', '<=', Number(id) - OUTBOX_LIMIT)
-        .execute();
+      await keepMessage(db, { phone, text, code, sent_at: Date.now() }, OUTBOX_LIMIT);
     },
     async outbox() {
-      const rows = await db.selectFrom('sms_outbox').selectAll().orderBy('id', 'desc').limit(OUTBOX_LIMIT).execute();
+      const rows = await newestMessages(db, OUTBOX_LIMIT);
       return rows.map((r) => ({ phone: r.phone, text: r.text, code: r.code, sentAt: new Date(Number(r.sent_at)).toISOString() }));
     },
   };
