@@ -36,6 +36,13 @@ export function useFavorite(server: ServerClient, options: FavoriteOptions) {
 
   /** On `get_detail`: sets the share address and asks whether the record is a favorite. */
   function onDetail(id: string): void {
+    // Another record starts from nothing: neither the star nor the share card may go on
+    // showing the previous one while this one's answers are under way.
+    if (id !== state.recordId) {
+      state.on = options.initiallyOn;
+      state.popupText = options.initiallyOn ? options.removedText : ADDED_TEXT;
+      Object.assign(share, { title: undefined, content: 'BrisvelAPP', thumbs: [] });
+    }
     state.recordId = id;
     share.href = shareUrl(id, options.kind);
     if (!id) return;

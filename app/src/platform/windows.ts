@@ -228,14 +228,17 @@ export function markReady(win: PageWindow): void {
 
 /** The page in the window starts again as if just created. */
 export function reloadWindow(id: string): void {
-  for (const win of windowState.windows.filter((w) => w.id === id)) {
-    const p = plumb(win);
-    p.listeners.clear();
-    p.ready = false;
-    // The page starts again: what its former start waited for holds nothing up.
-    win.busy = 0;
-    win.generation++;
-  }
+  for (const win of windowState.windows.filter((w) => w.id === id)) restartWindow(win);
+}
+
+/** This one window's page starts again as if just created. */
+export function restartWindow(win: PageWindow): void {
+  const p = plumb(win);
+  p.listeners.clear();
+  p.ready = false;
+  // The page starts again: what its former start waited for holds nothing up.
+  win.busy = 0;
+  win.generation++;
 }
 
 /** Back: a prepared window hides and stays ready, any other window closes. */
