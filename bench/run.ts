@@ -11,7 +11,7 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import { findChromium, launchChromium } from '../e2e/lib/browser.ts';
 import { buildReferencePage } from './reference.ts';
-import { appMarks, loadOnce, REFERENCE_MARKS, type LoadFigures, type Target } from './startup.ts';
+import { appMarks, expoPainted, loadOnce, REFERENCE_MARKS, type LoadFigures, type Target } from './startup.ts';
 import { serveFolder } from './static-server.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -93,7 +93,10 @@ async function signedIn(base: string): Promise<{ phone: string; token: string }>
   const outbox = (await (await fetch(`${base}dev/outbox`)).json()) as { phone: string; code: string }[];
   const code = outbox.find((m) => m.phone === phone)?.code ?? '';
   const reply = (await (
-    await fetch(`${base}vensa/api/member/register`, form({ phoneNum: phone, password: 'bench123', smsCode: code, userName: '压测', userState: '1' }))
+    await fetch(
+      `${base}vensa/api/member/register`,
+      form({ phoneNum: phone, password: 'bench123', smsCode: code, userName: '压测', userState: '1' }),
+    )
   ).json()) as { token_maps?: { token?: string } };
   const token = reply.token_maps?.token;
   if (!token) throw new Error(`could not sign in for the bench: ${JSON.stringify(reply)}`);
@@ -112,7 +115,9 @@ async function serverTable(label: string, base: string, yardstick: { rps: number
   /** Bare Fastify answering this reply's own bytes. */
   const sameBytes = async (url: string) => {
     const body = Buffer.from(await (await fetch(url)).arrayBuffer());
-    const kept = (await (await fetch(`${bareBase}keep`, { method: 'POST', body, headers: { 'content-type': 'application/json' } })).json()) as {
+    const kept = (await (
+      await fetch(`${bareBase}keep`, { method: 'POST', body, headers: { 'content-type': 'application/json' } })
+    ).json()) as {
       id: number;
     };
     return load(`${bareBase}same/${kept.id}`, 'same bytes');
@@ -149,7 +154,7 @@ async function serverTable(label: string, base: string, yardstick: { rps: number
   );
 }
 
-const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+const ratio = (a: number, b: number) => (Number.isFinite(a / b) ? `${(a / b).toFixed(2)}×` : '');
 
 function report(title: string, app: LoadFigures[], ref: LoadFigures[] | undefined, folders: { app: string; ref?: string }) {
   console.log(`\n== ${title} (median of ${LOADS}, alternating loads, fresh context each) ==`);
@@ -164,6 +169,7 @@ function report(title: string, app: LoadFigures[], ref: LoadFigures[] | undefine
     ['longest task before it', (r) => median(r.map((x) => x.longestTask)), (n) => `${n.toFixed(0)} ms`],
     ['JS heap after load', (r) => median(r.map((x) => x.heapAfterLoad)), (n) => `${(n / 1048576).toFixed(1)} MB`],
     ['JS heap after all five tabs', (r) => median(r.map((x) => x.heapAfterTabs)), (n) => `${(n / 1048576).toFixed(1)} MB`],
+    ['expo tab content after tap', (r) => median(r.map((x) => x.expoTab)), (n) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : '–')],
   ];
   console.log(`${''.padEnd(30)}${'app'.padStart(12)}${ref ? 'reference'.padStart(12) + 'ratio'.padStart(9) : ''}`);
   for (const [label, pick, show] of rows) {
@@ -195,7 +201,15 @@ async function main() {
     // BENCH_ONLY=server leaves out the browser half.
     if (process.env.BENCH_ONLY !== 'server' && findChromium()) {
       const refDir = buildReferencePage();
-      const targets: Target[] = [{ name: 'app', base, marks: appMarks('pages/home/home'), tabs: '.tab-bar .tab' }];
+      const targets: Target[] = [
+        {
+          name: 'app',
+          base,
+          marks: appMarks('pages/home/home'),
+          tabs: '.tab-bar .tab',
+          expoTab: { tab: '.tab-bar [data-tab="exhibition"]', painted: expoPainted },
+        },
+      ];
       if (refDir) {
         const refPort = await freePort();
         refServer = await serveFolder(refDir, refPort);

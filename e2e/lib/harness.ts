@@ -38,6 +38,8 @@ export interface E2EApp {
   codeFor(phone: string): Promise<string>;
   /** A JSON call straight to the API (for set-up), as the app would send it. */
   api(method: 'GET' | 'POST', path: string, params?: Record<string, string>, token?: string): Promise<any>;
+  /** Runs `npm run organiser -- …args` on this server's database; hands back what it printed. */
+  organiser(...args: string[]): Promise<string>;
   /** Loads an organiser's content file (JSON, pictures beside it) into this server's database. */
   loadContent(content: object, pictures?: Record<string, Buffer>): Promise<void>;
   close(): Promise<void>;
@@ -148,6 +150,19 @@ export async function startApp(options: StartOptions = {}): Promise<E2EApp> {
               headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
             });
       return res.json();
+    },
+    async organiser(...args) {
+      return new Promise<string>((resolve, reject) => {
+        let printed = '';
+        const cli = spawn(process.execPath, ['--import', 'tsx', 'server/src/organiser/cli.ts', ...args], {
+          cwd: root,
+          env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'error', ORGANISER: 'e2e' },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        cli.stdout?.on('data', (d) => (printed += d));
+        cli.stderr?.on('data', (d) => (printed += d));
+        cli.on('exit', (code) => (code === 0 ? resolve(printed) : reject(new Error(`organiser ${args.join(' ')}: ${printed}`))));
+      });
     },
     async loadContent(content, pictures = {}) {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-content-'));

@@ -30,11 +30,14 @@ export function dayOf(dateTime: string | null | undefined): string {
   return dateTime ? String(dateTime).slice(0, 10) : '';
 }
 
+/** The time of day (HH:mm:ss, characters 11 to 18) of a yyyy-MM-dd HH:mm:ss text; empty when there is none. */
+export function timeOfDay(dateTime: string | null | undefined): string {
+  return dateTime ? String(dateTime).slice(11, 19) : '';
+}
+
 /** Start in full, " 至 ", then the end's time of day (HH:mm:ss). */
 export function agendaTimeLine(item: Pick<AgendaItem, 'agendaStartDate' | 'agendaEndDate'>): string {
-  const start = item.agendaStartDate ?? '';
-  const end = item.agendaEndDate ? String(item.agendaEndDate).slice(11, 19) : '';
-  return `${start} 至 ${end}`;
+  return `${item.agendaStartDate ?? ''} 至 ${timeOfDay(item.agendaEndDate)}`;
 }
 
 /** A guest as the screens show it. */

@@ -3,11 +3,12 @@
 import { inject, nextTick, provide, watch, type InjectionKey } from 'vue';
 import {
   addListener,
-  closeWindow,
+  closeOwnWindow,
   createAndShow,
   firePageEvent,
   goBack,
   holdWindow,
+  openInWindowOf,
   openPage,
   prepareWindow,
   reloadWindow,
@@ -41,10 +42,13 @@ export interface PageContext {
    * it was hidden: the user came back to it. Call it from the page's setup.
    */
   onReturnedTo(handler: () => void): void;
+  /** Closes this window (and the window this page was loaded into, see `openHere`). */
   closeSelf(): void;
   /** The header's back arrow: a prepared window hides, any other closes. */
   back(): void;
   openPage: typeof openPage;
+  /** Loads a page into this page's window: back returns here, its own close leaves both. */
+  openHere(page: string, extras?: Payload): Promise<PageWindow>;
   createAndShow: typeof createAndShow;
   prepareWindow: typeof prepareWindow;
   firePageEvent: typeof firePageEvent;
@@ -87,9 +91,10 @@ export function createPageContext(win: PageWindow): PageContext {
         { immediate: true },
       );
     },
-    closeSelf: () => closeWindow(win),
+    closeSelf: () => closeOwnWindow(win),
     back: () => goBack(win),
     openPage,
+    openHere: (page, extras) => openInWindowOf(win, page, extras),
     createAndShow,
     prepareWindow,
     firePageEvent,
