@@ -11,7 +11,7 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import { findChromium, launchChromium } from '../e2e/lib/browser.ts';
 import { buildReferencePage } from './reference.ts';
-import { appMarks, loadOnce, REFERENCE_MARKS, type LoadFigures, type Target } from './startup.ts';
+import { appMarks, expoPainted, loadOnce, REFERENCE_MARKS, type LoadFigures, type Target } from './startup.ts';
 import { serveFolder } from './static-server.ts';
 import { communityTabOnce } from './community.ts';
 
@@ -94,7 +94,10 @@ async function signedIn(base: string): Promise<{ phone: string; token: string }>
   const outbox = (await (await fetch(`${base}dev/outbox`)).json()) as { phone: string; code: string }[];
   const code = outbox.find((m) => m.phone === phone)?.code ?? '';
   const reply = (await (
-    await fetch(`${base}vensa/api/member/register`, form({ phoneNum: phone, password: 'bench123', smsCode: code, userName: '压测', userState: '1' }))
+    await fetch(
+      `${base}vensa/api/member/register`,
+      form({ phoneNum: phone, password: 'bench123', smsCode: code, userName: '压测', userState: '1' }),
+    )
   ).json()) as { token_maps?: { token?: string } };
   const token = reply.token_maps?.token;
   if (!token) throw new Error(`could not sign in for the bench: ${JSON.stringify(reply)}`);
@@ -102,12 +105,24 @@ async function signedIn(base: string): Promise<{ phone: string; token: string }>
 }
 
 /** The server table: public reads, signed-in reads and favorite writes, each beside bare Fastify. */
-async function serverTable(label: string, base: string, yardstick: { rps: number; p99: number }) {
+async function serverTable(label: string, base: string, yardstick: { rps: number; p99: number }, bareBase: string) {
   console.log(`\n-- ${label} --`);
-  const show = (name: string, r: { rps: number; p99: number; errors: number }) =>
+  const versus = (r: { rps: number; p99: number }, y: { rps: number; p99: number }) =>
+    `${((r.rps / y.rps) * 100).toFixed(0)}% of bare, p99 ${(r.p99 / Math.max(1, y.p99)).toFixed(1)}× bare`;
+  const show = (name: string, r: { rps: number; p99: number; errors: number }, same?: { rps: number; p99: number }) =>
     console.log(
-      `${name}: ${r.rps.toFixed(0)} req/s (${((r.rps / yardstick.rps) * 100).toFixed(0)}% of bare), p99 ${r.p99} ms (${(r.p99 / Math.max(1, yardstick.p99)).toFixed(1)}× bare)${r.errors ? `, ${r.errors} failed` : ''}`,
+      `${name}: ${r.rps.toFixed(0)} req/s, p99 ${r.p99} ms (${versus(r, yardstick)}${same ? `; beside bare sending the same bytes: ${versus(r, same)}` : ''})${r.errors ? `, ${r.errors} failed` : ''}`,
     );
+  /** Bare Fastify answering this reply's own bytes. */
+  const sameBytes = async (url: string) => {
+    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+    const kept = (await (
+      await fetch(`${bareBase}keep`, { method: 'POST', body, headers: { 'content-type': 'application/json' } })
+    ).json()) as {
+      id: number;
+    };
+    return load(`${bareBase}same/${kept.id}`, 'same bytes');
+  };
   const endpoints = [
     'webpc/queryIndexRotationList',
     'webpc/queryPopularRecommendList?setIndexRotation=1',
@@ -117,8 +132,11 @@ async function serverTable(label: string, base: string, yardstick: { rps: number
     'webpc/queryBjMeeting?id=1',
     'webpc/queryEnterpriseList?setHot=0',
     'webpc/queryExhibitionDynamicList',
+    'webpc/queryGeneraldynamicList',
+    'webpc/queryHottopicList?parentId=0',
+    'webpc/getBjCoalitionList',
   ];
-  for (const e of endpoints) show(e, await load(`${base}vensa/${e}`, e));
+  for (const e of endpoints) show(e, await load(`${base}vensa/${e}`, e), await sameBytes(`${base}vensa/${e}`));
   const { phone, token } = await signedIn(base);
   const auth = { authorization: `Bearer ${token}` };
   show(
@@ -137,7 +155,7 @@ async function serverTable(label: string, base: string, yardstick: { rps: number
   );
 }
 
-const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+const ratio = (a: number, b: number) => (Number.isFinite(a / b) ? `${(a / b).toFixed(2)}×` : '');
 
 function report(title: string, app: LoadFigures[], ref: LoadFigures[] | undefined, folders: { app: string; ref?: string }) {
   console.log(`\n== ${title} (median of ${LOADS}, alternating loads, fresh context each) ==`);
@@ -152,6 +170,7 @@ function report(title: string, app: LoadFigures[], ref: LoadFigures[] | undefine
     ['longest task before it', (r) => median(r.map((x) => x.longestTask)), (n) => `${n.toFixed(0)} ms`],
     ['JS heap after load', (r) => median(r.map((x) => x.heapAfterLoad)), (n) => `${(n / 1048576).toFixed(1)} MB`],
     ['JS heap after all five tabs', (r) => median(r.map((x) => x.heapAfterTabs)), (n) => `${(n / 1048576).toFixed(1)} MB`],
+    ['expo tab content after tap', (r) => median(r.map((x) => x.expoTab)), (n) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : '–')],
   ];
   console.log(`${''.padEnd(30)}${'app'.padStart(12)}${ref ? 'reference'.padStart(12) + 'ratio'.padStart(9) : ''}`);
   for (const [label, pick, show] of rows) {
@@ -183,7 +202,15 @@ async function main() {
     // BENCH_ONLY=server leaves out the browser half.
     if (process.env.BENCH_ONLY !== 'server' && findChromium()) {
       const refDir = buildReferencePage();
-      const targets: Target[] = [{ name: 'app', base, marks: appMarks('pages/home/home'), tabs: '.tab-bar .tab' }];
+      const targets: Target[] = [
+        {
+          name: 'app',
+          base,
+          marks: appMarks('pages/home/home'),
+          tabs: '.tab-bar .tab',
+          expoTab: { tab: '.tab-bar [data-tab="exhibition"]', painted: expoPainted },
+        },
+      ];
       if (refDir) {
         const refPort = await freePort();
         refServer = await serveFolder(refDir, refPort);
@@ -228,7 +255,7 @@ async function main() {
     console.log('\n== Server, 50 connections, 5 s each ==');
     const yardstick = await load(`http://127.0.0.1:${barePort}/bare`, 'bare');
     console.log(`bare Fastify constant JSON: ${yardstick.rps.toFixed(0)} req/s, p99 ${yardstick.p99} ms`);
-    await serverTable('SQLite', base, yardstick);
+    await serverTable('SQLite', base, yardstick, `http://127.0.0.1:${barePort}/`);
     // PostgreSQL beside it when one is named (BENCH_DATABASE_URL, or DATABASE_URL): on a fresh schema.
     const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.DATABASE_URL;
     if (pgUrl) {
@@ -242,7 +269,7 @@ async function main() {
       const pgServer = startServer(pgPort, dataDir, u.toString());
       try {
         await waitFor(`http://127.0.0.1:${pgPort}/vensa/webpc/querymeetingList`);
-        await serverTable('PostgreSQL', `http://127.0.0.1:${pgPort}/`, yardstick);
+        await serverTable('PostgreSQL', `http://127.0.0.1:${pgPort}/`, yardstick, `http://127.0.0.1:${barePort}/`);
       } finally {
         pgServer.kill('SIGTERM');
         await new Promise((r) => setTimeout(r, 500));

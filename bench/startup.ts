@@ -10,6 +10,8 @@ export interface Target {
   marks: string;
   /** Selector of the five tabs, tapped in turn for the heap after all tabs. */
   tabs: string;
+  /** The expo tab to tap after the first screen, and a test (run in the page) of its content painted. */
+  expoTab?: { tab: string; painted: () => boolean };
 }
 
 export interface LoadFigures {
@@ -24,6 +26,8 @@ export interface LoadFigures {
   longestTask: number;
   heapAfterLoad: number;
   heapAfterTabs: number;
+  /** From the tap on the expo tab to its hot exhibitors' logos and its news on screen. */
+  expoTab: number;
 }
 
 const OBSERVE = `
@@ -58,6 +62,16 @@ export const REFERENCE_MARKS = `
     if (!marks.home && banner && banner.complete && banner.naturalWidth > 0 && rows >= 4) marks.home = performance.now();
     if (!marks.home || !marks.tabBar) requestAnimationFrame(check);
   })();`;
+
+/** The expo tab's content: every hot exhibitor's logo loaded, and the news rows drawn. */
+export function expoPainted(): boolean {
+  const w = document.querySelector('[data-window="pages/exhibition/exhibition"]');
+  if (!w) return false;
+  const logos = [...w.querySelectorAll<HTMLImageElement>('[data-test="hot-exhibitor"] img')];
+  return (
+    logos.length > 0 && logos.every((i) => i.complete && i.naturalWidth > 0) && w.querySelectorAll('[data-test="expo-news"]').length > 0
+  );
+}
 
 export async function loadOnce(browser: Browser, target: Target, slowNetwork: boolean): Promise<LoadFigures> {
   const context = await phoneContext(browser, target.base);
@@ -106,6 +120,15 @@ export async function loadOnce(browser: Browser, target: Target, slowNetwork: bo
     };
     const heap = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
     const heapAfterLoad = await heap();
+    let expoTab = NaN;
+    if (target.expoTab) {
+      const start = (await page.evaluate('performance.now()')) as number;
+      await page.locator(target.expoTab.tab).click();
+      expoTab = await page.waitForFunction(target.expoTab.painted, null, { timeout: 60_000 }).then(
+        async () => ((await page.evaluate('performance.now()')) as number) - start,
+        () => NaN,
+      );
+    }
     const tabs = page.locator(target.tabs);
     for (let i = (await tabs.count()) - 1; i >= 0; i--) {
       await tabs
@@ -127,6 +150,7 @@ export async function loadOnce(browser: Browser, target: Target, slowNetwork: bo
       longestTask: seen.longestTask,
       heapAfterLoad,
       heapAfterTabs,
+      expoTab,
     };
   } finally {
     await context.close();

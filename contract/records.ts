@@ -18,9 +18,13 @@ export interface MeetingSummary {
   meetingLogo?: RecordId | null;
 }
 
-/** One meeting in full (`bjMeeting`). */
+/** One meeting in full (`bjMeeting`, and the user's own meetings of `meetinglist`). */
 export interface Meeting extends MeetingSummary {
+  meetingType?: number | null;
   signStartDate?: string | null;
+  signEndDate?: string | null;
+  signAddr?: string | null;
+  meetingIntroduce?: string | null;
   meetingGroupContacts?: string | null;
   meetingGroupFax?: string | null;
   meetingGroupEmail?: string | null;
@@ -65,11 +69,51 @@ export interface Enterprise {
   enterpriseCnName?: string | null;
   enterpriseEnName?: string | null;
   enterpriseLogo?: RecordId | null;
-  /** The company's introduction, as markup (the single record only). */
-  content?: string | null;
+  enterpriseFile?: RecordId | null;
+  enterpriseContact?: string | null;
   enterprisePhone?: string | null;
   enterpriseEmail?: string | null;
-  enterpriseContact?: string | null;
+  enterpriseDesc?: string | null;
+  createDate?: string | null;
+  meetingId?: RecordId | null;
+  /** The introduction, as markup. */
+  content?: string | null;
+}
+
+/** An exhibit of an exhibitor (`exhibitlist`, `bjExhibit`). */
+export interface Exhibit {
+  id: RecordId;
+  exhibitName?: string | null;
+  exhibitBrand?: string | null;
+  exhibitLogo?: RecordId | null;
+  exhibitPath?: RecordId | null;
+  exhibitDesc?: string | null;
+  exhibitType?: string | null;
+  checkDate?: string | null;
+  enterpriseId?: RecordId | null;
+  meetingId?: RecordId | null;
+  /** The description, as markup. */
+  content?: string | null;
+}
+
+/** One of the user's favorites (`myCollectList`); the kind decides which of the last fields it has. */
+export interface FavoriteRecord {
+  id: RecordId;
+  /** 0 meeting, 1 news item, 2 exhibitor, 3 exhibit. */
+  collectType?: number | string | null;
+  /** The meeting, news item, exhibitor or exhibit. */
+  relationId?: RecordId | null;
+  collectName?: string | null;
+  collectDate?: string | null;
+  relationLogo?: RecordId | null;
+  /** The record has been removed since; the favorite can only be removed too. */
+  gone?: boolean;
+  meetingStatus?: number | null;
+  meetingStartDate?: string | null;
+  meetingEndDate?: string | null;
+  publishDate?: string | null;
+  enterpriseEnName?: string | null;
+  exhibitType?: string | null;
 }
 
 /** A hot recommendation (`recommendList`): 0 meeting, 1 news, 2 alliance news. */

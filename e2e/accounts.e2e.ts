@@ -287,7 +287,8 @@ describe.skipIf(!hasChromium)('accounts', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('从手机相册选择').click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('varnel.imgId'))).toMatch(/^\d+$/);
+    // An uploaded avatar is a private reference: its id and its key.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('varnel.imgId'))).toMatch(/^\d+-[\w-]+$/);
     const imgId = await page.evaluate(() => localStorage.getItem('varnel.imgId'));
     const avatar = settings.locator('.setup__avatar img');
     await expect.poll(() => avatar.getAttribute('src')).toContain(`downloadById?id=${imgId}`);
@@ -320,7 +321,7 @@ describe.skipIf(!hasChromium)('accounts', () => {
       .toBuffer();
     await choose({ name: 'me.png', mimeType: 'image/png', buffer: picture });
     await expect.poll(imgId).not.toBe(before);
-    expect(await imgId()).toMatch(/^\d+$/);
+    expect(await imgId()).toMatch(/^\d+-[\w-]+$/);
     expect(uploads).toHaveLength(1);
     await count(page.getByText(/上传失败/), 0);
   });

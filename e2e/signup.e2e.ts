@@ -167,6 +167,53 @@ describe.skipIf(!hasChromium)('sign-up road', () => {
     await shot(mate, 'signup-member-pass');
   });
 
+  it('a member put in a team leaves it; a sign-up the server refuses stays on its confirmation with the reason', async () => {
+    // 王五 was put in the team of the first road.
+    const mate = await app.phone();
+    await entryThenLogin(mate, 'signUp', MATES[1]!);
+    const registration = windowOf(mate, REGISTRATION);
+    const leave = registration.locator('[data-test=leave-team]');
+    await visible(leave);
+    await shot(mate, 'signup-registration-member');
+    await leave.click();
+    await visible(mate.getByText('确定退出团队吗？'));
+    await shot(mate, 'signup-leave-question');
+    await mate.getByRole('button', { name: '退出', exact: true }).click();
+    await visible(mate.getByText('已退出团队'));
+    expect((await app.api('GET', 'webpc/getSignUp', { phone: MATES[1]! })).signUp).toBe(false);
+
+    // Someone else names 李四, who is still in the first team.
+    const other = '13912340011';
+    await registered(other, '孙七');
+    const page = await app.phone();
+    await entryThenLogin(page, 'signUp', other);
+    const form = windowOf(page, FORM);
+    await visible(form.locator('[data-test=main-view]'));
+    await form.locator('input[name=email]').fill('sunqi@example.com');
+    await form.locator('input[name=position]').fill('科长');
+    await form.locator('input[name=department]').fill('办公室');
+    await pickFirst(page, form.locator('[data-test=rank]'));
+    await pickFirst(page, form.locator('[data-test=address]'));
+    await form.locator('input[name=constituteUnit]').fill('杭州市数据资源管理局');
+    await form.locator('[data-test=add-team]').click();
+    const members = form.locator('[data-test=members-view]');
+    await visible(members.locator('[data-test=member-0]'));
+    await fillMember(members.locator('[data-test=member-0]'), '李四', MATES[0]!);
+    await form.locator('[data-test=save-members]').click();
+    await visible(form.locator('[data-test=main-view]'));
+    await form.locator('[data-test=submit]').click();
+    const confirmation = windowOf(page, CONFIRMATION);
+    await visible(confirmation.locator('[data-test=member-0]'));
+    await confirmation.locator('[data-test=submit]').click();
+    await visible(confirmation.locator('[data-test=refusal]'));
+    expect(await confirmation.locator('[data-test=refusal]').innerText()).toBe(`团队成员李四（${MATES[0]}）已报名该会议`);
+    await shot(page, 'signup-confirmation-refused');
+    expect((await app.api('GET', 'webpc/getSignUp', { phone: other })).signUp).toBe(false);
+    // The refused sign-up wrote no people record.
+    const token = await page.evaluate(() => localStorage.getItem('varnel.token'));
+    expect((await app.api('GET', 'webpc/queryMemberByPhone', { phone: other }, token!)).member).toMatchObject({ realName: '孙七' });
+  });
+
   it('"扫码入场" sends a user without a sign-up to the form; "活动申请" shows the notice', async () => {
     const phone = '13912340009';
     await registered(phone, '赵六');

@@ -38,14 +38,14 @@ export interface E2EApp {
   codeFor(phone: string): Promise<string>;
   /** A JSON call straight to the API (for set-up), as the app would send it. */
   api(method: 'GET' | 'POST', path: string, params?: Record<string, string>, token?: string): Promise<any>;
-  /** Runs `npm run organiser -- …args` against this server's database; resolves with what it printed. */
+  /** Runs `npm run organiser -- …args` on this server's database; hands back what it printed. */
   organiser(...args: string[]): Promise<string>;
   /** Loads an organiser's content file (JSON, pictures beside it) into this server's database. */
   loadContent(content: object, pictures?: Record<string, Buffer>): Promise<void>;
   close(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = net.createServer();
     srv.listen(0, '127.0.0.1', () => {
@@ -71,12 +71,22 @@ async function waitUp(base: string, child: ChildProcess, log: () => string): Pro
   throw new Error(`server did not start: ${log()}`);
 }
 
-export async function startApp(): Promise<E2EApp> {
+export interface StartOptions {
+  /** The server's port (a free one by default). */
+  port?: number;
+  /** More settings for the server. */
+  env?: Record<string, string>;
+  /** Where phones open the app, when another origin than the server's serves it. */
+  appBase?: string;
+}
+
+export async function startApp(options: StartOptions = {}): Promise<E2EApp> {
   const root = path.resolve(import.meta.dirname, '../..');
   if (!fs.existsSync(path.join(root, 'dist/index.html'))) throw new Error('build the app first (npm run build)');
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-e2e-'));
   const base = `http://127.0.0.1:${port}/`;
+  const appBase = options.appBase ?? base;
   let output = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
@@ -88,6 +98,7 @@ export async function startApp(): Promise<E2EApp> {
       LOG_LEVEL: 'error',
       RATE_LIMIT: '0',
       DATABASE_URL: '',
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -101,7 +112,7 @@ export async function startApp(): Promise<E2EApp> {
     base,
     browser,
     async phone(options = {}) {
-      const context = await phoneContext(browser, base);
+      const context = await phoneContext(browser, appBase);
       contexts.push(context);
       const store: Record<string, string> = { ...(options.skipGuide === false ? {} : { lauchFlag: '1' }), ...(options.store ?? {}) };
       await context.addInitScript((values) => {
@@ -112,7 +123,7 @@ export async function startApp(): Promise<E2EApp> {
       }, store);
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error('page error:', e.message));
-      await page.goto(base);
+      await page.goto(appBase);
       await page.locator('[data-window="pages/home/home"]').waitFor({ state: 'attached' });
       return page;
     },
@@ -140,19 +151,17 @@ export async function startApp(): Promise<E2EApp> {
             });
       return res.json();
     },
-    organiser(...args) {
-      return new Promise((resolve, reject) => {
+    async organiser(...args) {
+      return new Promise<string>((resolve, reject) => {
         let printed = '';
         const cli = spawn(process.execPath, ['--import', 'tsx', 'server/src/organiser/cli.ts', ...args], {
           cwd: root,
-          env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'error' },
+          env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'error', ORGANISER: 'e2e' },
           stdio: ['ignore', 'pipe', 'pipe'],
         });
         cli.stdout?.on('data', (d) => (printed += d));
         cli.stderr?.on('data', (d) => (printed += d));
-        cli.on('exit', (code) =>
-          code === 0 ? resolve(printed) : reject(new Error(`organiser ${args.join(' ')} exited with ${code}: ${printed}`)),
-        );
+        cli.on('exit', (code) => (code === 0 ? resolve(printed) : reject(new Error(`organiser ${args.join(' ')}: ${printed}`))));
       });
     },
     async loadContent(content, pictures = {}) {

@@ -2,14 +2,20 @@
 // module, the fallback for endpoints not offered yet, and the built app at `/`.
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { ENDPOINT_ROWS, pathOf } from '../../contract/endpoints.ts';
-import type { AppContext } from './context.ts';
+import { hasSecurityEvent, maskPhone, type AppContext } from './context.ts';
+import { isDatabaseUnavailable } from './db/index.ts';
+import { FailureLog, failureKind } from './failure-log.ts';
 import { ApiError, Codes, paramLabel } from './http.ts';
+import { accountEvents } from './plugins/account-events.ts';
+import { guardDevTools, trustProxyOption } from './plugins/client-address.ts';
+import { cors } from './plugins/cors.ts';
+import { rateLimits } from './plugins/rate-limit.ts';
+import { securityHeaders } from './plugins/security-headers.ts';
 import { routeModules } from './routes/index.ts';
 
 export const UPLOAD_LIMIT = 10 * 1024 * 1024;
@@ -25,23 +31,67 @@ function validationMessage(error: FastifyError): string {
   return `参数格式错误：${label}`;
 }
 
-export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
+/** What a request looks like in the log: its path only, since queries carry phones, codes and keys. */
+const requestSerializer = (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip });
+
+/** Phones inside texts of errors (a database's "Key (telphone)=(…)" detail, say), masked for the log. */
+const maskPhones = (text: unknown) => (typeof text === 'string' ? text.replace(/(?<!\d)1\d{10}(?!\d)/g, (p) => maskPhone(p)!) : text);
+
+const errorSerializer = (error: Error & { code?: unknown; detail?: unknown }) => ({
+  type: error.name,
+  code: error.code,
+  message: maskPhones(error.message),
+  detail: maskPhones(error.detail),
+  stack: maskPhones(error.stack),
+});
+
+const UNAVAILABLE = { code: 503, msg: '服务暂时不可用，请稍后再试' };
+/** PostgreSQL's numeric_value_out_of_range. */
+const NUMBER_OUT_OF_RANGE = '22003';
+
+export interface BuildOptions {
+  /** Where log lines go (standard output by default). */
+  logStream?: { write(line: string): void };
+}
+
+export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: ctx.config.logLevel === 'silent' ? false : { level: ctx.config.logLevel, redact: ['req.headers.authorization'] },
+    logger:
+      ctx.config.logLevel === 'silent'
+        ? false
+        : {
+            level: ctx.config.logLevel,
+            redact: ['req.headers.authorization'],
+            serializers: { req: requestSerializer as never, err: errorSerializer as never },
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          },
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: trustProxyOption(ctx.config),
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   });
+  const failures = new FailureLog();
 
+  guardDevTools(app, ctx);
+  cors(app, ctx);
+  securityHeaders(app);
+  accountEvents(app, ctx);
   await app.register(formbody, { bodyLimit: 1024 * 1024 });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } });
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () => ({ statusCode: 429, code: Codes.tooMany, msg: '请求过于频繁，请稍后再试' }),
+  await rateLimits(app, ctx);
+
+  // Refusals are security events, logged once per request wherever they were decided.
+  const refused = (req: FastifyRequest, code: number) => {
+    if (!hasSecurityEvent(req)) ctx.security(req, code === Codes.forbidden ? 'forbidden' : 'unauthorised');
+  };
+  app.addHook('onResponse', async (req, reply) => {
+    if (reply.statusCode === 401 || reply.statusCode === 403) refused(req, reply.statusCode);
   });
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
-    if (error instanceof ApiError) return reply.code(200).send({ code: error.code, msg: error.message });
+    if (error instanceof ApiError) {
+      if (error.code === Codes.unauthorised || error.code === Codes.forbidden) refused(req, error.code);
+      return reply.code(200).send({ code: error.code, msg: error.message });
+    }
     if (error.validation) return reply.code(200).send({ code: Codes.invalid, msg: validationMessage(error) });
     if (error.statusCode === 429) return reply.code(429).send({ code: Codes.tooMany, msg: '请求过于频繁，请稍后再试' });
     if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.statusCode === 413) {
@@ -50,7 +100,16 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(error.statusCode).send({ code: Codes.invalid, msg: '请求格式错误' });
     }
-    req.log.error(error);
+    // A number past an integer column's range (an id of twelve digits, say) is the client's
+    // mistake; PostgreSQL refuses to compare it where SQLite finds nothing.
+    if (error.code === NUMBER_OUT_OF_RANGE) return reply.code(200).send({ code: Codes.invalid, msg: '参数超出范围' });
+    const unavailable = isDatabaseUnavailable(error);
+    failures.report(failureKind(error), (leftOut) => {
+      const note = leftOut ? ` (${leftOut} more of this kind since the last report)` : '';
+      if (unavailable) req.log.error(`database unavailable: ${maskPhones(error.message)}${note}`);
+      else req.log.error({ err: error, leftOut }, `request failed${note}`);
+    });
+    if (unavailable) return reply.code(503).send(UNAVAILABLE);
     return reply.code(500).send({ code: 500, msg: '服务器内部错误，请稍后再试' });
   });
 

@@ -5,7 +5,6 @@ import type { DB } from './db/index.ts';
 import type { Engine } from './db/dialect.ts';
 import { Documents } from './services/documents.ts';
 import { bearerToken, Sessions, type Member } from './services/sessions.ts';
-import { ApiError, Codes } from './http.ts';
 import { createSmsSender, type SmsSender } from './services/sms.ts';
 
 export interface AppContext {
@@ -17,11 +16,14 @@ export interface AppContext {
   sms: SmsSender;
   /** The signed-in member of a request, from its bearer token, or null. */
   member(req: FastifyRequest): Promise<Member | null>;
-  /** The signed-in member, or a refusal for a request without a valid token. */
-  requireMember(req: FastifyRequest): Promise<Member>;
   /** Logs a security event (refused token, another person's data, failed login…) with phones masked. */
   security(req: FastifyRequest, event: string, details?: { phone?: string }): void;
 }
+
+const securityLogged = new WeakSet<FastifyRequest>();
+
+/** True once a security event was logged for the request, so that a refusal is logged once. */
+export const hasSecurityEvent = (req: FastifyRequest) => securityLogged.has(req);
 
 /** A phone as logs may show it: the first three and last two digits. */
 export function maskPhone(phone: string | undefined): string | undefined {
@@ -46,28 +48,12 @@ export function createContext(db: DB, engine: Engine, config: Config): AppContex
     config,
     documents: new Documents(db),
     sessions,
-    sms: createSmsSender(config),
+    sms: createSmsSender(config, db),
     member,
     security(req, event, details = {}) {
+      securityLogged.add(req);
       // The path only: queries may carry phones, codes or keys.
       req.log.warn({ security: event, path: req.url.split('?')[0], phone: maskPhone(details.phone) }, `security: ${event}`);
     },
-    async requireMember(req) {
-      const m = await member(req);
-      if (!m) throw new ApiError('请先登录', Codes.unauthorised);
-      return m;
-    },
   };
-}
-
-/**
- * Checks that a phone number named by a request is the signed-in user's own.
- * No phone (signed out) answers null, so the caller replies with empty data.
- */
-export async function ownPhone(ctx: AppContext, req: FastifyRequest, phone: string | undefined): Promise<string | null> {
-  if (!phone) return null;
-  const m = await ctx.member(req);
-  if (!m) throw new ApiError('请先登录', Codes.unauthorised);
-  if (m.telphone !== phone) throw new ApiError('无权查看他人的信息', Codes.forbidden);
-  return phone;
 }

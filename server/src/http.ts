@@ -7,14 +7,14 @@ import type { AppContext } from './context.ts';
 import { JsonText } from './services/public-replies.ts';
 
 import { Codes, ServiceError } from './services/errors.ts';
+import { paramLabel, type Params } from './services/params.ts';
 import type { Member } from './services/sessions.ts';
 
 /** A failure the client caused or may see: answered as `{ code, msg }` with HTTP 200. */
 export { ServiceError as ApiError, Codes };
+export { labelParams, paging, paramLabel, requireId, type Params } from './services/params.ts';
 
 export const ok = (payload: Record<string, unknown> = {}) => ({ code: 0, msg: '成功', ...payload });
-
-export type Params = Record<string, string | undefined>;
 
 export interface ParamRule {
   required?: boolean;
@@ -30,15 +30,25 @@ export interface ParamSchema {
   [name: string]: ParamRule;
 }
 
+/** Paging parameters of the lists. */
+export const PAGING_PARAMS: ParamSchema = { pageNo: { maxLength: 6 }, pageSize: { maxLength: 6 } };
+
 /**
  * Who may call a route, enforced by one hook before the handler runs:
  * - `public`: anyone;
  * - `member`: a valid sign-in (401 otherwise);
  * - `{ phone }`: the phone in that parameter must be the signed-in user's own (401 without a
  *   valid sign-in, 403 for another person's). A request naming no phone is answered `empty`
- *   (code 0) when the route gives it — signed-out screens ask so — and else needs a sign-in.
+ *   (code 0) when the route gives it — signed-out screens ask so — with `optional` the
+ *   handler runs for nobody (`req.caller` null), and else it needs a sign-in.
+ * - `{ record }`: the request names one of the caller's records by that parameter (the
+ *   service checks whose it is); naming none answers `empty`, else it needs a sign-in.
  */
-export type Access = 'public' | 'member' | { phone: string; empty?: Record<string, unknown> };
+export type Access =
+  | 'public'
+  | 'member'
+  | { phone: string; empty?: Record<string, unknown>; optional?: boolean }
+  | { record: string; empty: Record<string, unknown> };
 
 export interface RouteOptions {
   /** Endpoint key of the contract; its path is mounted under /vensa/. */
@@ -51,10 +61,18 @@ export interface RouteOptions {
   params?: ParamSchema;
   /** Extra route config, e.g. a rate limit. */
   config?: Record<string, unknown>;
+  /** A parameter that may carry the sign-in token when the request has no Authorization header. */
+  tokenParam?: string;
+  /** Refusals of access also carry their HTTP status (401, 403), for callers that read only the status. */
+  statusOnRefusal?: boolean;
   handler: (params: Params, req: FastifyRequest, reply: FastifyReply) => Promise<object> | object;
 }
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route's declared access; hooks that depend on it (caching headers) read it here. */
+    access?: Access;
+  }
   interface FastifyRequest {
     /** The signed-in member the access hook found (routes that are not public). */
     caller: Member | null;
@@ -65,15 +83,6 @@ declare module 'fastify' {
 export function caller(req: FastifyRequest): Member {
   if (!req.caller) throw new ServiceError('请先登录', Codes.unauthorised);
   return req.caller;
-}
-
-/** Names of parameters for validation messages. */
-const LABELS: Record<string, string> = {};
-export function labelParams(labels: Record<string, string>): void {
-  Object.assign(LABELS, labels);
-}
-export function paramLabel(name: string): string {
-  return LABELS[name] ?? name;
 }
 
 const DEFAULT_MAX_LENGTH = 2000;
@@ -124,11 +133,31 @@ export function parseParams(req: FastifyRequest, schema: ParamSchema | undefined
 const PARAMS = Symbol('params');
 type WithParams = FastifyRequest & { [PARAMS]?: Params };
 
-async function enforce(ctx: AppContext, access: Access, req: FastifyRequest, params: Params): Promise<Record<string, unknown> | null> {
-  if (access === 'public') return null;
-  const phone = typeof access === 'object' ? params[access.phone] : undefined;
-  if (typeof access === 'object' && !phone && access.empty) return access.empty;
+/** The access each route path declares, for the tests that walk every personal endpoint. */
+export const declaredAccess = new Map<string, Access>();
+
+async function signedInMember(ctx: AppContext, req: FastifyRequest, params: Params, tokenParam: string | undefined) {
   const member = await ctx.member(req);
+  if (member || !tokenParam || req.headers.authorization) return member;
+  return ctx.sessions.resolve(params[tokenParam] || undefined);
+}
+
+async function enforce(
+  ctx: AppContext,
+  options: RouteOptions,
+  req: FastifyRequest,
+  params: Params,
+): Promise<Record<string, unknown> | null> {
+  const { access } = options;
+  if (access === 'public') return null;
+  req.caller = null;
+  if (typeof access === 'object' && 'record' in access && !params[access.record]) return access.empty;
+  const phone = typeof access === 'object' && 'phone' in access ? params[access.phone] : undefined;
+  if (typeof access === 'object' && 'phone' in access && !phone) {
+    if (access.empty) return access.empty;
+    if (access.optional) return null;
+  }
+  const member = await signedInMember(ctx, req, params, options.tokenParam);
   if (!member) {
     if (req.headers.authorization) ctx.security(req, 'refused-token');
     throw new ServiceError('请先登录', Codes.unauthorised);
@@ -144,15 +173,24 @@ async function enforce(ctx: AppContext, access: Access, req: FastifyRequest, par
 /** Registers one contract endpoint with its parameters and its access, checked before the handler. */
 export function route(app: FastifyInstance, ctx: AppContext, options: RouteOptions): void {
   const url = `/vensa/${options.path ?? pathOf(options.key ?? '')}`;
+  declaredAccess.set(url, options.access);
   for (const method of options.methods ?? ['GET', 'POST']) {
     app.route({
       method,
       url,
-      config: options.config ?? {},
+      // Access travels in the route config too: the header hooks read it.
+      config: { ...options.config, access: options.access },
       preHandler: async (req: WithParams, reply) => {
         const params = parseParams(req, options.params);
         req[PARAMS] = params;
-        const empty = await enforce(ctx, options.access, req, params);
+        let empty: Record<string, unknown> | null;
+        try {
+          empty = await enforce(ctx, options, req, params);
+        } catch (error) {
+          const refused = error instanceof ServiceError && (error.code === Codes.unauthorised || error.code === Codes.forbidden);
+          if (!refused || !options.statusOnRefusal) throw error;
+          return reply.code(error.code).send({ code: error.code, msg: error.message });
+        }
         if (empty) return reply.send(ok(empty));
       },
       handler: async (req: WithParams, reply) => {
@@ -174,23 +212,6 @@ export type RateLimitConfig = { rateLimit?: { max: number; timeWindow: number } 
 /** Route config that limits each client to `max` requests a minute, unless limits are off. */
 export function perMinute(ctx: AppContext, max: number): RateLimitConfig {
   return ctx.config.rateLimit ? { rateLimit: { max, timeWindow: 60_000 } } : {};
-}
-
-/** Helper for handlers: a positive integer id or a clear refusal. */
-export function requireId(params: Params, name: string, label = paramLabel(name)): number {
-  const raw = params[name];
-  if (raw === undefined || raw === '') throw new ServiceError(`缺少参数：${label}`, Codes.invalid);
-  if (!/^\d{1,12}$/.test(raw)) throw new ServiceError(`参数格式错误：${label}`, Codes.invalid);
-  return Number(raw);
-}
-
-/** Paging as the lists send it: page N answers the records of pages 1 to N. */
-export function paging(params: Params, defaultSize = 15): { limit: number } {
-  const pageNo = params.pageNo ? Number(params.pageNo) : 1;
-  const pageSize = params.pageSize ? Number(params.pageSize) : defaultSize;
-  if (!Number.isInteger(pageNo) || pageNo < 1 || pageNo > 1000) throw new ServiceError('参数格式错误：页码', Codes.invalid);
-  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) throw new ServiceError('参数格式错误：每页条数', Codes.invalid);
-  return { limit: pageNo * pageSize };
 }
 
 export type { AppContext };

@@ -18,8 +18,8 @@ export async function requestCode(server: TestServer, phone: string, kind: '1' |
 }
 
 /** The code of the newest message to a phone in the demo outbox. */
-export function latestCode(server: TestServer, phone: string): string {
-  const message = server.ctx.sms.outbox()!.find((m) => m.phone === phone);
+export async function latestCode(server: TestServer, phone: string): Promise<string> {
+  const message = (await server.ctx.sms.outbox())!.find((m) => m.phone === phone);
   if (!message) throw new Error(`no message to ${phone}`);
   return message.code;
 }

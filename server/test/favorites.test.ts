@@ -4,6 +4,7 @@ import { idOf, serverWithContent } from './content-fixtures.ts';
 import { signedIn } from './account-fixtures.ts';
 
 const ALICE = '13800000001';
+const OTHERS = '无权查看或修改他人的信息';
 const BOB = '13900000002';
 
 let server: TestServer;
@@ -88,6 +89,60 @@ describe('adding and looking up', () => {
   });
 });
 
+describe('a favorite whose record has been removed from the content', () => {
+  const withoutRecord = async (table: 'meetings' | 'news_trends', id: number, run: () => Promise<void>) => {
+    const row = await server.ctx.db.selectFrom(table).selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    await server.ctx.db.deleteFrom(table).where('id', '=', id).execute();
+    try {
+      await run();
+    } finally {
+      await server.ctx.db
+        .insertInto(table)
+        .values(row as never)
+        .execute();
+    }
+  };
+
+  it('stays in the list, in its place, marked gone with the name it had, and can be removed', async () => {
+    const other = await idOf(server, 'news_trends', 'n05');
+    await add({ collectType: '1', id: String(news) }, alice.token);
+    await add({ collectType: '0', id: String(meeting) }, alice.token);
+    await add({ collectType: '1', id: String(other) }, alice.token);
+    await withoutRecord('meetings', meeting, async () => {
+      const list = (await lookup({ collectMobile: ALICE }, alice.token)).myCollectList;
+      expect(list.map((f: any) => [f.relationId, f.gone ?? false])).toEqual([
+        [other, false],
+        [meeting, true],
+        [news, false],
+      ]);
+      expect(list[1]).toEqual({
+        id: expect.any(Number),
+        collectType: 0,
+        relationId: meeting,
+        collectDate: expect.any(String),
+        collectName: '主会议',
+        relationLogo: null,
+        gone: true,
+      });
+      // The detail page's lookup of that record finds it too.
+      expect(
+        (await lookup({ collectMobile: ALICE, relationId: String(meeting), collectType: '0' }, alice.token)).myCollectList,
+      ).toHaveLength(1);
+      expect((await remove({ relationId: String(meeting), collectType: '0' }, alice.token)).code).toBe(0);
+      expect((await lookup({ collectMobile: ALICE }, alice.token)).myCollectList.map((f: any) => f.relationId)).toEqual([other, news]);
+    });
+  });
+
+  it('leaves out a favorite of a kind that no part of the server knows', async () => {
+    await add({ collectType: '1', id: String(news) }, alice.token);
+    await server.ctx.db
+      .insertInto('favorites')
+      .values({ member_id: alice.id, collectType: 9, relationId: news, collectDate: '2019-01-01 00:00:00', created_at: Date.now() + 1000 })
+      .execute();
+    expect((await lookup({ collectMobile: ALICE }, alice.token)).myCollectList.map((f: any) => f.collectType)).toEqual([1]);
+  });
+});
+
 describe('removing', () => {
   it('removes the favorite of the record named', async () => {
     const other = await idOf(server, 'news_trends', 'n05');
@@ -124,7 +179,7 @@ describe('access rules', () => {
 
   it.each([
     ['a lookup without a token', () => lookup({ collectMobile: ALICE }), 401, '请先登录'],
-    ['a lookup of another person', () => lookup({ collectMobile: BOB }, alice.token), 403, '无权查看他人的信息'],
+    ['a lookup of another person', () => lookup({ collectMobile: BOB }, alice.token), 403, OTHERS],
     ['an add without a token', () => add({ collectMobile: ALICE, collectType: '0', id: String(meeting) }), 401, '请先登录'],
     [
       'an add with a forged token',
@@ -132,19 +187,9 @@ describe('access rules', () => {
       401,
       '请先登录',
     ],
-    [
-      'an add for another person',
-      () => add({ collectMobile: BOB, collectType: '0', id: String(meeting) }, alice.token),
-      403,
-      '无权操作他人的收藏',
-    ],
+    ['an add for another person', () => add({ collectMobile: BOB, collectType: '0', id: String(meeting) }, alice.token), 403, OTHERS],
     ['a removal without a token', () => remove({ relationId: String(meeting) }), 401, '请先登录'],
-    [
-      'a removal for another person',
-      () => remove({ collectMobile: BOB, relationId: String(meeting) }, alice.token),
-      403,
-      '无权操作他人的收藏',
-    ],
+    ['a removal for another person', () => remove({ collectMobile: BOB, relationId: String(meeting) }, alice.token), 403, OTHERS],
   ])('refuses %s', async (_name, send, code, msg) => {
     expect(await send()).toEqual({ code, msg });
   });

@@ -9,6 +9,10 @@ import { readConfig, type Config } from '../src/config.ts';
 import { migrate, openDatabase } from '../src/db/index.ts';
 import { createContext, type AppContext } from '../src/context.ts';
 import { buildApp } from '../src/app.ts';
+import { usePasswordCost } from '../src/services/passwords.ts';
+
+// The production cost makes each hash take a good part of a second; tests need only a real hash.
+usePasswordCost({ N: 2 ** 12, r: 8, p: 1 });
 
 export interface TestServer {
   app: Awaited<ReturnType<typeof buildApp>>;
@@ -64,6 +68,26 @@ export async function testServer(overrides: Partial<Config> = {}): Promise<TestS
         await admin.db.destroy();
       }
       fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Another server process over the same database as `server`: its own connections and its
+ * own memory, as a second process behind a balancer has.
+ */
+export async function sibling(server: TestServer): Promise<TestServer> {
+  const config = server.ctx.config;
+  const { db, engine } = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'test.sqlite') });
+  const ctx = createContext(db, engine, config);
+  const app = await buildApp(ctx);
+  await app.ready();
+  return {
+    app,
+    ctx,
+    async close() {
+      await app.close();
+      await db.destroy();
     },
   };
 }

@@ -5,6 +5,7 @@ import { ContentError, loadContentFile } from '../src/content/loader.ts';
 import { DEMO_FILE, ensureDemoContent } from '../src/content/demo.ts';
 import { testServer, type TestServer } from './helpers.ts';
 import { fixtureContent, writeContent } from './content-fixtures.ts';
+import { secondProcess } from './edge-fixtures.ts';
 
 const TABLES = [
   'meetings',
@@ -162,13 +163,16 @@ describe('the demo content', () => {
     const report = await ensureDemoContent(server.ctx);
     expect(report?.counts).toMatchObject({
       meetings: 9,
-      news: 40,
+      news: 85,
       banners: 6,
       headlines: 8,
       recommendations: 30,
       exhibitors: 20,
       exhibits: 60,
       expoNews: 30,
+      generalDynamics: 30,
+      hotTopics: 40,
+      coalitions: 1,
     });
     expect(await ensureDemoContent(server.ctx)).toBeNull();
 
@@ -188,7 +192,11 @@ describe('the demo content', () => {
     expect(await types('rotations', 'rotationType')).toEqual([0, 1, 2]);
     expect(await types('recommendations', 'recommendType')).toEqual([0, 1, 2]);
     const newsTypes = (await db.selectFrom('news_trends').select('dynamicType').distinct().execute()).map((n) => n.dynamicType).sort();
-    expect(newsTypes).toEqual([1, 4]);
+    expect(newsTypes).toEqual([0, 1, 2, 3, 4]);
+    for (const dynamicType of [0, 1, 2, 3]) {
+      const items = await db.selectFrom('news_trends').select('id').where('dynamicType', '=', dynamicType).execute();
+      expect(items.length).toBeGreaterThanOrEqual(15);
+    }
     const agendaSizes = await db
       .selectFrom('meeting_agendas')
       .select((eb) => ['meeting_id', eb.fn.countAll<number>().as('n')])
@@ -223,5 +231,60 @@ describe('the demo content', () => {
     const sizes = fs.readdirSync(dir).map((name) => fs.statSync(path.join(dir, name)).size);
     expect(Math.max(...sizes)).toBeLessThan(40 * 1024);
     expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThan(3 * 1024 * 1024);
+  });
+});
+
+describe('pictures of a load', () => {
+  const documents = () => server.ctx.db.selectFrom('documents').select(['id', 'name', 'etag']).orderBy('id').execute();
+  const logoOf = async (key: string) =>
+    (await server.ctx.db.selectFrom('meetings').select('meetingLogo').where('content_key', '=', key).executeTakeFirstOrThrow()).meetingLogo;
+
+  it('changes no picture when the file is refused halfway through writing', async () => {
+    await loadContentFile(server.ctx, writeContent(fixtureContent()));
+    const before = await documents();
+    const faulty = fixtureContent();
+    faulty.banners.push({ key: 'b-gone', rotationType: 0, rotationPath: 'p1.jpg', meeting: 'no-such-meeting' });
+    const file = writeContent(faulty, { 'p1.jpg': 'banner-expo.jpg', 'p2.jpg': 'guest-g02.jpg' });
+    await expect(loadContentFile(server.ctx, file)).rejects.toThrow(/no-such-meeting/);
+    expect(await documents()).toEqual(before);
+  });
+
+  it('gives a changed picture a new address and leaves the old address serving the old bytes', async () => {
+    await loadContentFile(server.ctx, writeContent(fixtureContent()));
+    const oldLogo = await logoOf('main');
+    const oldBytes = (await server.app.inject({ url: `/vensa/document/downloadById?id=${oldLogo}` })).rawPayload;
+    await loadContentFile(server.ctx, writeContent(fixtureContent(), { 'p1.jpg': 'banner-expo.jpg', 'p2.jpg': 'guest-g01.jpg' }));
+    const newLogo = await logoOf('main');
+    expect(newLogo).not.toBe(oldLogo);
+    const served = await server.app.inject({ url: `/vensa/document/downloadById?id=${newLogo}` });
+    expect(served.rawPayload.equals(fs.readFileSync(path.join(path.dirname(DEMO_FILE), 'pictures', 'banner-expo.jpg')))).toBe(true);
+    expect((await server.app.inject({ url: `/vensa/document/downloadById?id=${oldLogo}` })).rawPayload.equals(oldBytes)).toBe(true);
+    const unchanged = (await documents()).filter((d) => d.name === 'content/p2.jpg');
+    expect(unchanged).toHaveLength(1);
+  });
+
+  it('refuses a picture cut short, which only decoding it to the end shows', async () => {
+    const file = writeContent(fixtureContent());
+    const p2 = path.join(path.dirname(file), 'pictures', 'p2.jpg');
+    const whole = fs.readFileSync(p2);
+    fs.writeFileSync(p2, whole.subarray(0, Math.floor(whole.length / 2)));
+    await expect(loadContentFile(server.ctx, file)).rejects.toThrow(/picture "p2.jpg": damaged or cut short/);
+    expect(await documents()).toEqual([]);
+  });
+
+  it('loads the demo once when two servers start together on an empty database', async () => {
+    const other = await secondProcess(server);
+    try {
+      const reports = await Promise.all([ensureDemoContent(server.ctx), ensureDemoContent(other.ctx)]);
+      expect(reports.filter(Boolean)).toHaveLength(1);
+      const pictures = fs.readdirSync(path.join(path.dirname(DEMO_FILE), 'pictures')).length;
+      const stored = await documents();
+      expect(stored.length).toBeLessThanOrEqual(pictures);
+      expect(new Set(stored.map((d) => d.name)).size).toBe(stored.length);
+      const demoMeetings = JSON.parse(fs.readFileSync(DEMO_FILE, 'utf8')).meetings.length;
+      expect((await server.ctx.db.selectFrom('meetings').select('id').execute()).length).toBe(demoMeetings);
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EXTRA_ENDPOINTS } from '../../contract/endpoints.ts';
 import { call, testServer, type TestServer } from './helpers.ts';
 import { accountServer, freshPhone, path, postRegistration, register, requestCode, sendAndReadCode } from './account-fixtures.ts';
-import { hashPassword, needsRehash, verifyPassword } from '../src/services/passwords.ts';
+import { DEFAULT_PARAMS, hashPassword, needsRehash, passwordCost, verifyPassword } from '../src/services/passwords.ts';
 import { ensureMember, findMemberByPhone } from '../src/services/members.ts';
+import { ACCOUNT_LOCKED, SMS_ADDRESS_LIMIT, SMS_PER_ADDRESS_PER_DAY } from '../src/services/limits.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -21,12 +22,16 @@ describe('password hashes', () => {
   it('verifies only the right password, from a salted hash that names its parameters', async () => {
     const a = await hashPassword('abc123');
     const b = await hashPassword('abc123');
-    expect(a).toMatch(/^scrypt\$16384\$8\$1\$[^$]+\$[^$]+$/);
+    expect(a).toMatch(new RegExp(`^scrypt\\$${passwordCost().N}\\$8\\$1\\$[^$]+\\$[^$]+$`));
     expect(a).not.toBe(b);
     expect(await verifyPassword('abc123', a)).toBe(true);
     expect(await verifyPassword('abc124', a)).toBe(false);
     expect(await verifyPassword('abc123', '')).toBe(false);
     expect(await verifyPassword('abc123', 'scrypt$3$1$1$x$y')).toBe(false);
+  });
+
+  it('makes new hashes at N = 2^17 unless told otherwise', () => {
+    expect(DEFAULT_PARAMS).toEqual({ N: 2 ** 17, r: 8, p: 1 });
   });
 
   it('asks for a new hash when the parameters are weaker than today', async () => {
@@ -40,7 +45,7 @@ describe('phoneCode', () => {
     const phone = freshPhone();
     const { body } = await requestCode(server, phone, '2');
     expect(body).toEqual({ code: 0, msg: '验证码已发送' });
-    const message = server.ctx.sms.outbox()![0]!;
+    const message = (await server.ctx.sms.outbox())![0]!;
     expect(message.phone).toBe(phone);
     expect(message.text).toBe(`【Varnel】您的验证码是${message.code}，5分钟内有效。`);
     expect(message.code).toMatch(/^\d{6}$/);
@@ -173,6 +178,19 @@ describe('client address limits', () => {
     expect(answers.slice(0, max).every((s) => s === 200)).toBe(true);
     expect(answers[max]).toBe(429);
   });
+  it('caps the SMS codes one address asks for in a day', async () => {
+    const fresh = await testServer();
+    try {
+      await fresh.ctx.db
+        .insertInto('action_counters')
+        .values({ key: 'sms-address:127.0.0.1', window_start: Date.now(), count: SMS_PER_ADDRESS_PER_DAY - 1 })
+        .execute();
+      expect((await requestCode(fresh, freshPhone(), '2')).body.code).toBe(0);
+      expect((await requestCode(fresh, freshPhone(), '2')).body).toEqual({ code: 429, msg: SMS_ADDRESS_LIMIT });
+    } finally {
+      await fresh.close();
+    }
+  });
 });
 
 describe('register', () => {
@@ -231,7 +249,7 @@ describe('ensureMember', () => {
     const after = await ensureMember(server.ctx, phone, { realName: '别人', email: 'a@b.cn' });
     expect(after.password_hash).toBe(before.password_hash);
     expect(after.realName).toBe('周八');
-    expect(after.email).toBe('a@b.cn');
+    expect(after.email).toBe('');
   });
 });
 
@@ -293,7 +311,32 @@ describe('login', () => {
       .where('telphone', '=', phone)
       .execute();
     expect((await byPassword(phone, 'abc123')).body.code).toBe(0);
-    expect((await findMemberByPhone(server.ctx, phone))!.password_hash).toMatch(/^scrypt\$16384\$/);
+    expect((await findMemberByPhone(server.ctx, phone))!.password_hash).toMatch(new RegExp(`^scrypt\\$${passwordCost().N}\\$`));
+  });
+});
+
+describe('password failures of one account', () => {
+  it('lock password logins after 10 failures in 15 minutes; an SMS-code login still works and unlocks', async () => {
+    const { phone } = await register(server);
+    for (let i = 0; i < 10; i++) expect((await byPassword(phone, 'wrong1')).body).toEqual({ code: 1, msg: '手机号或密码错误' });
+    const locked = { code: 429, msg: ACCOUNT_LOCKED };
+    expect((await byPassword(phone, 'abc123')).body).toEqual(locked);
+    // Another account is not held up.
+    const other = await register(server);
+    expect((await byPassword(other.phone, 'abc123')).body.code).toBe(0);
+    expect((await byCode(phone, await sendAndReadCode(server, phone, '2'))).body.code).toBe(0);
+    expect((await byPassword(phone, 'abc123')).body.code).toBe(0);
+  });
+
+  it('count only within the window', async () => {
+    const { phone } = await register(server);
+    for (let i = 0; i < 10; i++) await byPassword(phone, 'wrong1');
+    await server.ctx.db
+      .updateTable('action_counters')
+      .set({ window_start: Date.now() - 15 * 60_000 - 1 })
+      .where('key', 'like', `%${phone}`)
+      .execute();
+    expect((await byPassword(phone, 'abc123')).body.code).toBe(0);
   });
 });
 
@@ -391,7 +434,7 @@ describe('queryMemberByPhone', () => {
   it('refuses another person’s phone, and a phone without a valid token', async () => {
     const a = await register(server);
     const b = await register(server);
-    expect((await memberOf(b.phone, a.token)).body).toMatchObject({ code: 403, msg: '无权查看他人的信息' });
+    expect((await memberOf(b.phone, a.token)).body).toMatchObject({ code: 403, msg: '无权查看或修改他人的信息' });
     expect((await memberOf(a.phone)).body).toMatchObject({ code: 401, msg: '请先登录' });
     expect((await memberOf(a.phone, 'v1.x.not-a-real-session-secret')).body.code).toBe(401);
   });

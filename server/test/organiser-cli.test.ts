@@ -1,5 +1,5 @@
 // The organiser command as an organiser runs it on the server: its own process on the
-// server's database, deciding exhibitor applications through the kinds it imports.
+// server's database, deciding exhibitor and alliance applications through the kinds it imports.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readConfig } from '../src/config.ts';
 import { createContext } from '../src/context.ts';
 import { loadContentFile } from '../src/content/loader.ts';
+import { findApplication as findAllianceApplication, insertOpenApplication } from '../src/data/community.ts';
 import { ensureContactAccount, findApplication, findEnterpriseByPhone, insertApplication } from '../src/data/expo.ts';
 import { migrate, openDatabase } from '../src/db/index.ts';
 import { writeContent } from './content-fixtures.ts';
@@ -83,6 +84,54 @@ describe('npm run organiser', () => {
       expect(await findEnterpriseByPhone(db, PHONES[1]!)).toBeNull();
       expect(await findApplication(db, ids[0]!)).toMatchObject({ status: 'approved', decidedBy: 'organiser-wang' });
       expect(await findApplication(db, ids[1]!)).toMatchObject({ status: 'rejected', decidedBy: 'organiser-wang', reason: '展位已满' });
+    });
+  });
+
+  it('decides alliance applications: an exhibitor becomes a member, an applicant without an exhibitor record is refused', async () => {
+    // The first phone is an exhibitor since the approval above; the second is not.
+    const applications = await withDb(async (db) => {
+      const coalition = await db
+        .insertInto('coalitions')
+        .values({ content_key: 'alliance', sort_order: 0, coalitionName: '滨江智慧城市产业联盟', logo: null, content: '' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const made: number[] = [];
+      for (const phone of PHONES) {
+        const member = await db.selectFrom('members').select('id').where('telphone', '=', phone).executeTakeFirstOrThrow();
+        const id = await insertOpenApplication(db, {
+          coalition_id: coalition.id,
+          member_id: member.id,
+          phone,
+          applyEnterprise: '申请公司',
+          contacts: '联系人',
+          enterprisePosition: '经理',
+          mobile: phone,
+          email: 'a@example.com',
+          leaveMessage: '',
+          appliedAt: Date.now(),
+        });
+        made.push(id!);
+      }
+      return made;
+    });
+    const listed = organiser('applications').out.split('\n');
+    expect(listed.map((line) => line.split('\t').slice(0, 2).join(' '))).toEqual(applications.map((id) => `alliance ${id}`));
+
+    expect(organiser('approve', 'alliance', String(applications[1]))).toMatchObject({
+      status: 1,
+      err: expect.stringContaining('没有展商记录'),
+    });
+    expect(organiser('approve', 'alliance', String(applications[0]))).toMatchObject({
+      status: 0,
+      out: expect.stringContaining('成为「滨江智慧城市产业联盟」会员'),
+    });
+    expect(organiser('reject', 'alliance', String(applications[1]), '请先申请成为展商')).toMatchObject({ status: 0 });
+    await withDb(async (db) => {
+      expect(await db.selectFrom('enterprises').select('member').where('enterprisePhone', '=', PHONES[0]!).executeTakeFirst()).toEqual({
+        member: 1,
+      });
+      expect(await findAllianceApplication(db, applications[0]!)).toMatchObject({ status: 'approved', decidedBy: 'organiser-wang' });
+      expect(await findAllianceApplication(db, applications[1]!)).toMatchObject({ status: 'rejected', reason: '请先申请成为展商' });
     });
   });
 

@@ -77,13 +77,18 @@ describe('the share page', () => {
     expect(res.body).not.toContain('<script');
   });
 
-  it('uses the request’s own origin when no public address is configured', async () => {
-    const local = await testServer();
+  it('uses the configured host and port when no public address is configured, never the Host header', async () => {
+    // Behind a trusted proxy too: a forwarded host is the client's word as well.
+    const local = await testServer({ host: '127.0.0.1', port: 8080, trustProxy: 1 });
     try {
       await loadContentFile(local.ctx, writeContent(fixtureContent()));
       const id = await idOf(local, 'meetings', 'main');
-      const res = await local.app.inject({ url: `/vensa/webpc/showInfo?id=${id}&type=1`, headers: { host: '127.0.0.1:8080' } });
+      const res = await local.app.inject({
+        url: `/vensa/webpc/showInfo?id=${id}&type=1`,
+        headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example' },
+      });
       expect(res.body).toContain(`content="http://127.0.0.1:8080/vensa/webpc/showInfo?id=${id}&amp;type=1"`);
+      expect(res.body).not.toContain('evil.example');
     } finally {
       await local.close();
     }

@@ -228,11 +228,11 @@ describe('saveSignInfo', () => {
       'too many members',
       (u: Registered) => ({
         param: JSON.stringify(signRecord(u.phone, main)),
-        trams: JSON.stringify(Array.from({ length: 51 }, () => teamMember('李四', freshPhone()))),
+        trams: JSON.stringify(Array.from({ length: 21 }, () => teamMember('李四', freshPhone()))),
       }),
       true,
       2,
-      '团队成员最多50人',
+      '团队成员最多20人',
     ],
   ])('refuses %s', async (_label, params, signedIn, code, msg) => {
     const user = await register(server);
@@ -313,7 +313,7 @@ describe('registration information', () => {
       'queryBjMeetingSign',
       (o: { leader: Registered }) => ({ number: o.leader.phone }),
       403,
-      '无权查看他人的信息',
+      '无权查看或修改他人的信息',
     ],
     [
       "another person's team",
@@ -487,8 +487,8 @@ describe('people records', () => {
     const leader = await register(server);
     await save(leader, signRecord(leader.phone, main), [teamMember('钱七', mate.phone), teamMember('李四', freshPhone())]);
     const before = (await findMemberByPhone(server.ctx, mate.phone))!;
-    // The sign-up filled the account's empty fields; later writes change nothing it holds.
-    expect(before).toMatchObject({ realName: '钱七', department: '规划科', position: '科员' });
+    // Neither the sign-up nor later writes change anything the account holds.
+    expect(before).toMatchObject({ realName: '钱七', department: '', position: '' });
     expect(
       await post(
         'editMember',
@@ -613,7 +613,7 @@ describe('entry pass', () => {
     const { leader } = await teamSignUp(1);
     expect(await passOf(user.phone, user.token)).toEqual({ code: 0, msg: '成功', bjSign: null });
     expect(await post('getSignInfoByMobile')).toEqual({ code: 0, msg: '成功', bjSign: null });
-    expect(await passOf(leader.phone, user.token)).toEqual({ code: 403, msg: '无权查看他人的信息' });
+    expect(await passOf(leader.phone, user.token)).toEqual({ code: 403, msg: '无权查看或修改他人的信息' });
     expect(await passOf(leader.phone, '')).toEqual({ code: 401, msg: '请先登录' });
   });
 
@@ -659,7 +659,7 @@ describe('queryClientNumber', () => {
       client: { telPhone: user.phone, realName: '张三' },
     });
     expect(JSON.stringify(await get('queryClientNumber', { phone: user.phone }, user.token))).not.toContain('password');
-    expect(await get('queryClientNumber', { phone: other.phone }, user.token)).toEqual({ code: 403, msg: '无权查看他人的信息' });
+    expect(await get('queryClientNumber', { phone: other.phone }, user.token)).toEqual({ code: 403, msg: '无权查看或修改他人的信息' });
     expect(await get('queryClientNumber')).toEqual({ code: 0, msg: '成功', client: null });
   });
 });

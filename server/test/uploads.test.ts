@@ -29,6 +29,12 @@ const picture = (format: 'png' | 'jpeg' | 'gif' | 'webp', width = 40, height = 3
     .toFormat(format)
     .toBuffer();
 
+/** The stored document an upload's reference opens. */
+async function storedPicture(reference: string) {
+  const meta = await server.ctx.documents.meta(reference);
+  return meta ? server.ctx.documents.find(Number(meta.id)) : undefined;
+}
+
 const documentCount = async () =>
   Number(
     (
@@ -44,8 +50,8 @@ describe('uploadimg', () => {
     const png = await picture('png', 2000, 1000);
     const { status, body } = await upload({ bytes: png, name: 'head.png', type: 'image/png' }, alice.token);
     expect(status).toBe(200);
-    expect(body).toMatchObject({ code: 0, data: [{ id: expect.any(Number) }] });
-    const doc = await server.ctx.documents.find(body.data[0].id);
+    expect(body).toMatchObject({ code: 0, data: [{ id: expect.stringMatching(/^\d+-[A-Za-z0-9_-]+$/) }] });
+    const doc = await storedPicture(body.data[0].id);
     expect(doc!.content_type).toBe('image/jpeg');
     const meta = await sharp(Buffer.from(doc!.data)).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 1024, 512]);
@@ -54,13 +60,13 @@ describe('uploadimg', () => {
   it.each(['jpeg', 'gif', 'webp'] as const)('takes a %s picture', async (format) => {
     const { status, body } = await upload({ bytes: await picture(format), name: `a.${format}`, type: `image/${format}` }, alice.token);
     expect(status).toBe(200);
-    const doc = await server.ctx.documents.find(body.data[0].id);
+    const doc = await storedPicture(body.data[0].id);
     expect((await sharp(Buffer.from(doc!.data)).metadata()).width).toBe(40);
   });
 
   it('keeps a small picture at its size', async () => {
     const { body } = await upload({ bytes: await picture('png', 300, 200), name: 'a.png', type: 'image/png' }, alice.token);
-    const doc = await server.ctx.documents.find(body.data[0].id);
+    const doc = await storedPicture(body.data[0].id);
     const meta = await sharp(Buffer.from(doc!.data)).metadata();
     expect([meta.width, meta.height]).toEqual([300, 200]);
   });
@@ -99,6 +105,40 @@ describe('uploadimg', () => {
     const res = await upload({ bytes: big, name: 'big.png', type: 'image/png' }, alice.token);
     expect(res.status).toBe(413);
     expect(res.body).toMatchObject({ msg: '图片过大，最大 10 MB' });
+  });
+
+  it('refuses an 11 MB JPEG over a real connection every time, however the stream ends', async () => {
+    // A real JPEG with 11 MB of padding after its end: cut at 10 MB it would still decode.
+    const big = Buffer.concat([await picture('jpeg'), Buffer.alloc(11 * 1024 * 1024)]);
+    const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const before = await documentCount();
+    for (let round = 0; round < 20; round++) {
+      const form = new FormData();
+      form.append('files', new Blob([big], { type: 'image/jpeg' }), 'big.jpg');
+      const res = await fetch(`${address}/vensa/${path('uploadimg')}`, {
+        method: 'POST',
+        body: form,
+        headers: { authorization: `Bearer ${alice.token}` },
+      });
+      expect([res.status, ((await res.json()) as { msg: string }).msg]).toEqual([413, '图片过大，最大 10 MB']);
+    }
+    expect(await documentCount()).toBe(before);
+  });
+
+  it('takes a picture of exactly the limit', async () => {
+    const jpeg = await picture('jpeg');
+    const exact = Buffer.concat([jpeg, Buffer.alloc(10 * 1024 * 1024 - jpeg.length)]);
+    expect((await upload({ bytes: exact, name: 'a.jpg', type: 'image/jpeg' }, alice.token)).status).toBe(200);
+  });
+
+  it('stores uploads as private documents that counting ids does not open', async () => {
+    const { body } = await upload({ bytes: await picture('png'), name: 'a.png', type: 'image/png' }, alice.token);
+    const reference: string = body.data[0].id;
+    const bareId = reference.split('-')[0];
+    const open = (id: string) => server.app.inject({ url: `/vensa/document/downloadById?id=${id}` });
+    expect((await open(reference)).statusCode).toBe(200);
+    expect((await open(bareId!)).statusCode).toBe(404);
+    expect((await open(`${bareId}-wrongkeywrongkey1234`)).statusCode).toBe(404);
   });
 
   it('refuses an upload without a valid token with 401', async () => {
@@ -146,6 +186,8 @@ describe('updateavatar', () => {
       setAvatar({ phone: bob.phone, headImg: 'abc' }, bob.token),
     ]);
     expect(answers.map((a) => a.body.code)).toEqual([3, 3, 403, 401, 2]);
+    // Without its key, the reference of a private picture opens nothing.
+    expect((await setAvatar({ phone: bob.phone, headImg: id.split('-')[0]! }, bob.token)).body.code).toBe(3);
     expect(await imgIdOf(bob.phone)).toBe(before);
   });
 });

@@ -36,6 +36,13 @@ export function useFavorite(server: ServerClient, options: FavoriteOptions) {
 
   /** On `get_detail`: sets the share address and asks whether the record is a favorite. */
   function onDetail(id: string): void {
+    // Another record starts from nothing: neither the star nor the share card may go on
+    // showing the previous one while this one's answers are under way.
+    if (id !== state.recordId) {
+      state.on = options.initiallyOn;
+      state.popupText = options.initiallyOn ? options.removedText : ADDED_TEXT;
+      Object.assign(share, { title: undefined, content: 'BrisvelAPP', thumbs: [] });
+    }
     state.recordId = id;
     share.href = shareUrl(id, options.kind);
     if (!id) return;
@@ -64,14 +71,29 @@ export function useFavorite(server: ServerClient, options: FavoriteOptions) {
     share.thumbs = [pictureUrl(pictureId)];
   }
 
-  function showPopup(text: string, next: string): void {
+  /** Shows the pop-up; it hides after 1000 ms, or when `until` settles if that is later. */
+  function showPopup(text: string, next: string, until?: Promise<unknown>): void {
     state.popupText = text;
     state.popupVisible = true;
     if (popupTimer) clearTimeout(popupTimer);
-    popupTimer = setTimeout(() => {
+    const hide = () => {
       state.popupVisible = false;
       state.popupText = next;
+    };
+    if (!until) {
+      popupTimer = setTimeout(hide, POPUP_MS);
+      return;
+    }
+    let waited = false;
+    let ended = false;
+    popupTimer = setTimeout(() => {
+      waited = true;
+      if (ended) hide();
     }, POPUP_MS);
+    void until.finally(() => {
+      ended = true;
+      if (waited) hide();
+    });
   }
 
   /** A tap on the star: the state changes at once, whatever the server later does. */
@@ -79,10 +101,17 @@ export function useFavorite(server: ServerClient, options: FavoriteOptions) {
     const id = state.recordId;
     if (!state.on) {
       state.on = true;
-      showPopup(ADDED_TEXT, options.removedText);
-      await server.postTimed('addBjMyCollect', { collectMobile: localStore.read('phone'), collectType: options.kind, id }, undefined, {
-        sync: options.syncAdd,
-      });
+      const adding = server.postTimed(
+        'addBjMyCollect',
+        { collectMobile: localStore.read('phone'), collectType: options.kind, id },
+        undefined,
+        {
+          sync: options.syncAdd,
+        },
+      );
+      // A synchronous add keeps its pop-up up until it has ended.
+      showPopup(ADDED_TEXT, options.removedText, options.syncAdd ? adding : undefined);
+      await adding;
     } else {
       state.on = false;
       showPopup(options.removedText, ADDED_TEXT);

@@ -20,16 +20,24 @@ export function meetingStatusLabel(status: unknown): string {
   return code === null ? '' : MEETING_STATUS_LABELS[code];
 }
 
+/** The user's own meetings call a meeting not yet held "报名中": sign-up is open. */
+export function myMeetingStatusLabel(status: unknown): string {
+  return meetingStatusOf(status) === 0 ? '报名中' : meetingStatusLabel(status);
+}
+
 /** The date part (first 10 characters) of a date-time text; empty when there is none. */
 export function dayOf(dateTime: string | null | undefined): string {
   return dateTime ? String(dateTime).slice(0, 10) : '';
 }
 
+/** The time of day (HH:mm:ss, characters 11 to 18) of a yyyy-MM-dd HH:mm:ss text; empty when there is none. */
+export function timeOfDay(dateTime: string | null | undefined): string {
+  return dateTime ? String(dateTime).slice(11, 19) : '';
+}
+
 /** Start in full, " 至 ", then the end's time of day (HH:mm:ss). */
 export function agendaTimeLine(item: Pick<AgendaItem, 'agendaStartDate' | 'agendaEndDate'>): string {
-  const start = item.agendaStartDate ?? '';
-  const end = item.agendaEndDate ? String(item.agendaEndDate).slice(11, 19) : '';
-  return `${start} 至 ${end}`;
+  return `${item.agendaStartDate ?? ''} 至 ${timeOfDay(item.agendaEndDate)}`;
 }
 
 /** A guest as the screens show it. */

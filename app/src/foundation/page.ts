@@ -3,15 +3,17 @@
 import { inject, nextTick, provide, watch, type InjectionKey } from 'vue';
 import {
   addListener,
-  closeWindow,
+  closeOwnWindow,
   createAndShow,
   firePageEvent,
   goBack,
   holdWindow,
+  openInWindowOf,
   openPage,
   prepareWindow,
   reloadWindow,
   showWindow,
+  topWindow,
   type Listener,
   type PageWindow,
   type Payload,
@@ -35,10 +37,18 @@ export interface PageContext {
   onShown(handler: () => void): void;
   /** Runs each time the window is hidden. Call it from the page's setup. */
   onHidden(handler: () => void): void;
+  /**
+   * Runs each time the window is the top window again after another window covered it or
+   * it was hidden: the user came back to it. Call it from the page's setup.
+   */
+  onReturnedTo(handler: () => void): void;
+  /** Closes this window (and the window this page was loaded into, see `openHere`). */
   closeSelf(): void;
   /** The header's back arrow: a prepared window hides, any other closes. */
   back(): void;
   openPage: typeof openPage;
+  /** Loads a page into this page's window: back returns here, its own close leaves both. */
+  openHere(page: string, extras?: Payload): Promise<PageWindow>;
   createAndShow: typeof createAndShow;
   prepareWindow: typeof prepareWindow;
   firePageEvent: typeof firePageEvent;
@@ -66,9 +76,25 @@ export function createPageContext(win: PageWindow): PageContext {
         () => win.visible,
         (visible) => !visible && handler(),
       ),
-    closeSelf: () => closeWindow(win),
+    onReturnedTo: (handler) => {
+      let beenOnTop = false;
+      let away = false;
+      watch(
+        () => win.visible && topWindow()?.uid === win.uid,
+        (onTop) => {
+          if (onTop) {
+            if (away) void nextTick(handler);
+            beenOnTop = true;
+            away = false;
+          } else if (beenOnTop) away = true;
+        },
+        { immediate: true },
+      );
+    },
+    closeSelf: () => closeOwnWindow(win),
     back: () => goBack(win),
     openPage,
+    openHere: (page, extras) => openInWindowOf(win, page, extras),
     createAndShow,
     prepareWindow,
     firePageEvent,

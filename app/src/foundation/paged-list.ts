@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { toast, topToast } from '@/platform/dialogs.ts';
 import { isConnected } from '@/platform/network.ts';
 import type { Reply } from './server-client.ts';
+import { OFFLINE_TEXT } from './use-detail-record.ts';
 
 export type PagedMode = 'banner' | 'page' | 'whole';
 
@@ -13,8 +14,12 @@ export const LOADING_TEXT = '正在加载...';
 
 export interface PagedListOptions<R> {
   mode: PagedMode;
-  /** Asks the page's endpoint with its filter plus these paging parameters. */
-  fetch(paging: { pageNo?: number; pageSize?: number }): Promise<Reply | undefined>;
+  /**
+   * Asks the page's endpoint with its filter plus these paging parameters: the reply,
+   * undefined without one, or null for a reply the page drops (asked for a filter no
+   * longer on screen), which changes nothing.
+   */
+  fetch(paging: { pageNo?: number; pageSize?: number }): Promise<Reply | undefined | null>;
   /** The reply field that holds the list. */
   listField: string;
   /** Page mode: the rows a reply yields (the whole list unless the page says otherwise). */
@@ -29,6 +34,8 @@ export interface PagedState<R> {
   loading: boolean;
   ended: boolean;
   counter: number;
+  /** Why the first page is not on screen ('' unless it could not be loaded). */
+  failed: string;
 }
 
 export function createPagedList<R>(options: PagedListOptions<R>) {
@@ -41,7 +48,16 @@ export function createPagedList<R>(options: PagedListOptions<R>) {
     loading: false,
     ended: false,
     counter: 1,
+    failed: '',
   }) as PagedState<R>;
+
+  // With rows on screen a lost reply leaves the spinner for the next pull; with nothing
+  // on screen yet the list says that it could not load, and offers to try again.
+  const nothingShown = () => !state.rows.length && !state.banner;
+  function firstPageFailed(): void {
+    state.refreshing = false;
+    state.failed = OFFLINE_TEXT;
+  }
 
   const listOf = (reply: Reply): R[] => {
     const list = reply[options.listField];
@@ -50,13 +66,20 @@ export function createPagedList<R>(options: PagedListOptions<R>) {
 
   async function refresh(): Promise<void> {
     state.refreshing = true;
+    // Trying again shows the placeholder rows until this answer.
+    state.failed = '';
     if (options.mode !== 'page' && !(await isConnected())) {
       topToast(NO_NETWORK_TEXT);
       state.refreshing = false;
+      if (nothingShown()) firstPageFailed();
       return;
     }
     const reply = await options.fetch(options.mode === 'whole' ? {} : { pageNo: 1, pageSize: size });
-    if (!reply) return; // no answer: the spinner waits for the next pull
+    if (reply === null) return;
+    if (!reply) {
+      if (nothingShown()) firstPageFailed();
+      return; // rows on screen: the spinner waits for the next pull
+    }
     state.refreshing = false;
     if (reply.code !== 0) {
       if (reply.msg) toast(String(reply.msg));
@@ -88,6 +111,7 @@ export function createPagedList<R>(options: PagedListOptions<R>) {
     const pageNo = state.counter;
     const reply = await options.fetch(options.mode === 'whole' ? {} : { pageNo, pageSize: size });
     pulling = false;
+    if (reply === null) return;
     if (!reply) return; // the caption stays until the next pull
     state.loading = false;
     if (reply.code !== 0) {

@@ -1,4 +1,4 @@
-// The people records of a sign-up: after sending it, the sign-up pages write every
+// The people records of a sign-up: once it is accepted, the sign-up pages write every
 // person (the leader, then each team member in order) to the member table and, for a
 // user of the guest kind, to the guest table. Each request goes out at once, without
 // waiting for the one before; their replies are not looked at.
@@ -65,6 +65,8 @@ export function writePeopleRecords(server: ServerClient, sign: MeetingSign, memb
   void server.postTimed('editMember', leaderMemberRecord(sign, mType));
   if (guest) void server.postTimed('editBjGuest', leaderGuestRecord(sign, mType));
   for (const member of members) {
+    // A team row with the leader's own phone would write the leader under another name.
+    if (text(member.audienceMobile) === text(sign.registerMobile)) continue;
     void server.postTimed('editMember', teamMemberRecord(member, sign, mType));
     if (guest) void server.postTimed('editBjGuest', teamGuestRecord(member));
   }

@@ -57,7 +57,10 @@ export function useDetailRecord<T>(loader: (id: string) => Promise<LoadResult<T>
       state.value = { status: 'idle' };
       return;
     }
-    state.value = { status: 'loading', id };
+    // The record on screen asked for again stays while it reloads, and stays if the
+    // reload fails: it is still the record asked for.
+    const shown = state.value.status === 'loaded' && state.value.id === id ? state.value : null;
+    if (!shown) state.value = { status: 'loading', id };
     let result: LoadResult<T>;
     try {
       result = await loader(id);
@@ -65,7 +68,8 @@ export function useDetailRecord<T>(loader: (id: string) => Promise<LoadResult<T>
       result = { failed: OFFLINE_TEXT };
     }
     if (mine !== generation) return;
-    state.value = 'record' in result ? { status: 'loaded', id, record: result.record } : { status: 'failed', id, message: result.failed };
+    if ('record' in result) state.value = { status: 'loaded', id, record: result.record };
+    else if (!shown) state.value = { status: 'failed', id, message: result.failed };
   }
 
   return {

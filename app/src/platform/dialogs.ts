@@ -32,7 +32,10 @@ export async function alert(message: string, title = '', button = '确定'): Pro
     await Dialog.alert({ title, message, buttonTitle: button });
     return;
   }
-  await showDialog({ title: title || undefined, message, confirmButtonText: button, teleport: 'body' }).catch(() => undefined);
+  // A page that alerts and then closes pops its history entry: the alert must outlive that.
+  await showDialog({ title: title || undefined, message, confirmButtonText: button, teleport: 'body', closeOnPopstate: false }).catch(
+    () => undefined,
+  );
 }
 
 /** A confirm with two buttons; true for the first (confirming) button, false otherwise. */
@@ -73,10 +76,14 @@ export function settleActionSheet(index: number | null): void {
 }
 
 let waitingCount = 0;
-/** Shows the waiting indicator until the returned function is called. */
+/**
+ * Shows the waiting indicator until the returned function is called. Taps are held off
+ * at once, but the indicator itself shows only once the wait is felt (`.waiting-toast`),
+ * and it goes without fading, so that it never lies over a window sliding in.
+ */
 export function showWaiting(message = '加载中...'): () => void {
   waitingCount++;
-  showLoadingToast({ message, forbidClick: true, duration: 0 });
+  showLoadingToast({ message, forbidClick: true, duration: 0, className: 'waiting-toast', transition: 'waiting-toast' });
   let done = false;
   return () => {
     if (done) return;

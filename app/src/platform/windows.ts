@@ -137,6 +137,7 @@ export function hideWindow(win: PageWindow): void {
 }
 
 export function closeWindow(win: PageWindow): void {
+  hosts.delete(win.uid);
   popHistory(win);
   win.busy = 0;
   const index = windowState.windows.findIndex((w) => w.uid === win.uid);
@@ -152,6 +153,25 @@ export async function openPage(page: string, extras: Payload = {}): Promise<Page
   done();
   showWindow(win, 'slide-in-right', DEFAULT_SLIDE_MS);
   return win;
+}
+
+// A page loaded into its host's window, as a link inside the page would: back returns
+// to the host, but when the page closes itself, the host's window goes with it.
+const hosts = new Map<number, number>();
+
+/** Opens `page` as if loaded into `host`'s own window. */
+export async function openInWindowOf(host: PageWindow, page: string, extras: Payload = {}): Promise<PageWindow> {
+  const win = await openPage(page, extras);
+  hosts.set(win.uid, host.uid);
+  return win;
+}
+
+/** The page closes itself: its window, and the window it was loaded into, if any. */
+export function closeOwnWindow(win: PageWindow): void {
+  const host = hosts.get(win.uid);
+  closeWindow(win);
+  const hostWin = host === undefined ? undefined : windowByUid(host);
+  if (hostWin) goBack(hostWin);
 }
 
 /** Always a new window for the page, shown at once. */
@@ -208,14 +228,17 @@ export function markReady(win: PageWindow): void {
 
 /** The page in the window starts again as if just created. */
 export function reloadWindow(id: string): void {
-  for (const win of windowState.windows.filter((w) => w.id === id)) {
-    const p = plumb(win);
-    p.listeners.clear();
-    p.ready = false;
-    // The page starts again: what its former start waited for holds nothing up.
-    win.busy = 0;
-    win.generation++;
-  }
+  for (const win of windowState.windows.filter((w) => w.id === id)) restartWindow(win);
+}
+
+/** This one window's page starts again as if just created. */
+export function restartWindow(win: PageWindow): void {
+  const p = plumb(win);
+  p.listeners.clear();
+  p.ready = false;
+  // The page starts again: what its former start waited for holds nothing up.
+  win.busy = 0;
+  win.generation++;
 }
 
 /** Back: a prepared window hides and stays ready, any other window closes. */

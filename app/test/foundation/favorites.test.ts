@@ -78,6 +78,18 @@ describe('favorite star', () => {
     expect(shownLog.map((s) => s.kind)).toEqual(kinds);
   });
 
+  it("another record starts from the initial star and a blank share card, not the previous record's", async () => {
+    scriptServer({ queryMyCollectList: (p) => (p.relationId === '1' ? { code: 0, myCollectList: [] } : 'hang') });
+    const fav = make();
+    fav.onDetail('1');
+    await settle();
+    fav.setRecord('资讯1', 701);
+    expect(fav.state.on).toBe(false);
+    fav.onDetail('2');
+    expect(fav.state.on).toBe(true);
+    expect(fav.share).toMatchObject({ href: shareUrl(2, '1'), title: undefined, content: 'BrisvelAPP', thumbs: [] });
+  });
+
   it('does not ask for an empty id', async () => {
     const server = scriptServer();
     make().onDetail('');

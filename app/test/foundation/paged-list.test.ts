@@ -94,10 +94,12 @@ describe('banner mode', () => {
     expect(shownLog).toContainEqual({ kind: 'topToast', message: '似乎已断开与互联网的连接' });
   });
 
-  it('without an answer the indicator waits on', async () => {
-    const { list } = listWith('banner', [undefined]);
+  it('without an answer and rows on screen the indicator waits on', async () => {
+    const { list } = listWith('banner', [ok(5), undefined]);
+    await list.refresh();
     await list.refresh();
     expect(list.state.refreshing).toBe(true);
+    expect(list.state.failed).toBe('');
   });
 
   it('a pull-up without an answer keeps its caption, and the next pull-up asks again', async () => {
@@ -133,6 +135,67 @@ describe('the list view', () => {
       { pageNo: 1, pageSize: 20 },
       { pageNo: 2, pageSize: 20 },
     ]);
+    view.unmount();
+  });
+});
+
+describe('a first page that cannot be loaded', () => {
+  it.each([
+    ['banner', 'no answer', false],
+    ['page', 'no answer', false],
+    ['whole', 'no answer', false],
+    ['banner', 'no network', true],
+    ['whole', 'no network', true],
+  ] as const)('%s mode, %s: the list says so instead of loading forever, and a later answer fills it', async (mode, _, offline) => {
+    if (offline) vi.stubGlobal('navigator', { ...navigator, onLine: false });
+    // Offline nothing is asked: the first reply is the one after reconnecting.
+    const { list } = listWith(mode, offline ? [ok(3)] : [undefined, ok(3)]);
+    await list.refresh();
+    expect(list.state).toMatchObject({ refreshing: false, failed: '网络连接失败，请检查网络后重试' });
+    vi.unstubAllGlobals();
+    await list.refresh();
+    expect(list.state.failed).toBe('');
+    expect(list.state.rows.length).toBeGreaterThan(0);
+  });
+
+  it('a reply the page drops (null) changes nothing', async () => {
+    const { list } = listWith('page', [null as unknown as undefined]);
+    await list.refresh();
+    expect(list.state).toMatchObject({ refreshing: true, failed: '', rows: [] });
+  });
+
+  it('the view: placeholder rows while it loads, then the message with "重试", which asks again', async () => {
+    let answer: (reply: Reply | undefined) => void = () => undefined;
+    const asked: unknown[] = [];
+    const list = createPagedList<{ id: number }>({
+      mode: 'page',
+      listField: 'items',
+      fetch: (paging) => {
+        asked.push(paging);
+        return new Promise((resolve) => (answer = resolve));
+      },
+    });
+    const view = mount(PagedListView, {
+      props: { list },
+      slots: { row: '<p class="row">{{ params.row.id }}</p>' },
+      attachTo: document.body,
+    });
+    await flushPromises();
+    expect(view.findAll('.skeleton-row')).toHaveLength(6);
+    answer(undefined);
+    await flushPromises();
+    expect(view.find('.skeleton-row').exists()).toBe(false);
+    const failed = view.find('[role="alert"]');
+    expect(failed.text()).toBe('网络连接失败，请检查网络后重试重试');
+    await failed.find('button').trigger('click');
+    await flushPromises();
+    expect(asked).toHaveLength(2);
+    expect(view.find('[role="alert"]').exists()).toBe(false);
+    expect(view.findAll('.skeleton-row')).toHaveLength(6);
+    answer(ok(2));
+    await flushPromises();
+    expect(view.findAll('.row').map((r) => r.text())).toEqual(['1', '2']);
+    expect(view.find('.skeleton-row').exists()).toBe(false);
     view.unmount();
   });
 });

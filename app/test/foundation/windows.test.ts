@@ -4,10 +4,12 @@ import {
   createAndShow,
   createWindow,
   firePageEvent,
+  closeOwnWindow,
   goBack,
   holdWindow,
   showWindow,
   markReady,
+  openInWindowOf,
   addListener,
   prepareWindow,
   reloadWindow,
@@ -84,6 +86,23 @@ describe('window operations', () => {
     restartApp();
     expect(windowState.windows).toHaveLength(0);
     expect(windowState.appGeneration).toBe(generation + 1);
+  });
+
+  it('a page loaded into a host window: back returns to the host, its own close leaves both', async () => {
+    const host = createAndShow('pages/exhibition/info/exhibitorsExhibits');
+    const load = async () => {
+      const opening = openInWindowOf(host, 'pages/exhibition/info/become');
+      markReady(windowState.windows[windowState.windows.length - 1]!);
+      return opening;
+    };
+    goBack(await load());
+    expect(windowState.windows.map((w) => w.uid)).toEqual([host.uid]);
+    closeOwnWindow(await load());
+    expect(windowState.windows).toEqual([]);
+    // A window opened the usual way closes alone.
+    const other = createAndShow('pages/x');
+    closeOwnWindow(other);
+    expect(windowState.windows).toEqual([]);
   });
 
   it('ignores events for a closed window', () => {

@@ -14,8 +14,8 @@ export interface RecordedRequest {
 
 type Answer = object | 'fail' | 'hang';
 /**
- * A reply: an object, a function of the params, 'fail' (transport failure) or 'hang' (no
- * answer). A function may answer with a promise, to decide when its reply arrives.
+ * A reply: an object, 'fail' (transport failure), 'hang' (no answer), or a function of
+ * the params giving one of these, or a promise of one (a reply that comes when the test says).
  */
 export type Scripted = Answer | ((params: Record<string, string>, request: RecordedRequest) => Answer | Promise<Answer>);
 
@@ -90,4 +90,26 @@ export function scriptServer(replies: Record<string, Scripted> = {}): ScriptedSe
     return new Response(JSON.stringify(scripted), { status: 200, headers: { 'content-type': 'application/json' } });
   });
   return server;
+}
+
+/**
+ * Replies held back until the test lets them go, in any order: `hold(answer)` inside a
+ * scripted reply, then `release(tag)` sends the held answers of that tag.
+ */
+export function heldReplies() {
+  const held: { tag: string; answer: Answer; resolve(a: Answer): void }[] = [];
+  return {
+    hold(tag: string, answer: Answer): Promise<Answer> {
+      return new Promise((resolve) => held.push({ tag, answer, resolve }));
+    },
+    /** Sends every held answer of `tag`; how many there were. */
+    release(tag: string): number {
+      const mine = held.filter((h) => h.tag === tag);
+      for (const h of mine) {
+        held.splice(held.indexOf(h), 1);
+        h.resolve(h.answer);
+      }
+      return mine.length;
+    },
+  };
 }

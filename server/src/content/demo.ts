@@ -8,13 +8,24 @@ export const DEMO_FILE = fileURLToPath(new URL('./demo/content.json', import.met
 
 const hasMeetings = async (ctx: AppContext) => Boolean(await ctx.db.selectFrom('meetings').select('id').limit(1).executeTakeFirst());
 
+/** SQLite refuses a second writer rather than queue it: another process is loading or migrating. */
+export const isBusy = (error: unknown) => /^SQLITE_BUSY/.test(String((error as { code?: unknown } | null)?.code ?? ''));
+
+const BUSY_ATTEMPTS = 40;
+
 export async function ensureDemoContent(ctx: AppContext): Promise<LoadReport | null> {
-  if (await hasMeetings(ctx)) return null;
-  try {
-    return await loadContentFile(ctx, DEMO_FILE);
-  } catch (error) {
-    // Another server process on the same database may have loaded it at the same moment.
+  for (let attempt = 1; ; attempt++) {
     if (await hasMeetings(ctx)) return null;
-    throw error;
+    try {
+      // Checked again inside the load's transaction: another server may be starting too.
+      return await loadContentFile(ctx, DEMO_FILE, { onlyIntoEmpty: true });
+    } catch (error) {
+      // On SQLite another process's load ends this one's transaction; once it commits, there is nothing to do.
+      if (!isBusy(error) || attempt === BUSY_ATTEMPTS) {
+        if (await hasMeetings(ctx)) return null;
+        throw error;
+      }
+      await new Promise((r) => setTimeout(r, 250));
+    }
   }
 }

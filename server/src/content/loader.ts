@@ -1,12 +1,15 @@
 // Loads an organiser's content file into the database, or updates what an earlier load
 // wrote: records are matched by the stable keys the file gives, pictures are stored once
-// by name, and the whole load is one transaction, so a faulty file changes nothing.
+// per name and content, and the whole load, pictures included, is one transaction, so a
+// faulty file changes nothing. Loads are serialised across server processes.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { pathOf } from '../../../contract/endpoints.ts';
 import type { AppContext } from '../context.ts';
-import { recognisePicture } from '../services/pictures.ts';
+import type { DB } from '../db/index.ts';
+import { Documents } from '../services/documents.ts';
+import { decodesFully, recognisePicture } from '../services/pictures.ts';
 import { sanitizeHtml } from '../services/sanitize.ts';
 import { ContentError, Item, PICTURE_PLACEHOLDER, Reading } from './format.ts';
 import { contentSections, type Related, type Writer } from './sections.ts';
@@ -25,7 +28,14 @@ const SETTINGS = new Set(['pictures', 'format', 'description']);
 const PICTURE_LIMIT = 5 * 1024 * 1024;
 const CONTENT_TYPES = { jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' } as const;
 
-export async function loadContentFile(ctx: AppContext, file: string): Promise<LoadReport> {
+export interface LoadOptions {
+  /** Load only into a database that holds no meetings yet (the demo content); else answer null. */
+  onlyIntoEmpty?: boolean;
+}
+
+export async function loadContentFile(ctx: AppContext, file: string): Promise<LoadReport>;
+export async function loadContentFile(ctx: AppContext, file: string, options: LoadOptions): Promise<LoadReport | null>;
+export async function loadContentFile(ctx: AppContext, file: string, options: LoadOptions = {}): Promise<LoadReport | null> {
   let data: unknown;
   try {
     data = JSON.parse(fs.readFileSync(file, 'utf8'));
@@ -33,10 +43,17 @@ export async function loadContentFile(ctx: AppContext, file: string): Promise<Lo
     throw new ContentError([`${file}: ${error instanceof SyntaxError ? 'not valid JSON: ' : ''}${(error as Error).message}`]);
   }
   const folder = (data as { pictures?: unknown } | null)?.pictures;
-  return loadContent(ctx, data, path.join(path.dirname(path.resolve(file)), typeof folder === 'string' ? folder : 'pictures'));
+  return loadContent(ctx, data, path.join(path.dirname(path.resolve(file)), typeof folder === 'string' ? folder : 'pictures'), options);
 }
 
-export async function loadContent(ctx: AppContext, data: unknown, pictureDir: string): Promise<LoadReport> {
+export async function loadContent(ctx: AppContext, data: unknown, pictureDir: string): Promise<LoadReport>;
+export async function loadContent(ctx: AppContext, data: unknown, pictureDir: string, options: LoadOptions): Promise<LoadReport | null>;
+export async function loadContent(
+  ctx: AppContext,
+  data: unknown,
+  pictureDir: string,
+  options: LoadOptions = {},
+): Promise<LoadReport | null> {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new ContentError(['the file must hold one JSON object']);
   const file = data as Record<string, unknown>;
   const reading = new Reading();
@@ -47,24 +64,42 @@ export async function loadContent(ctx: AppContext, data: unknown, pictureDir: st
   }));
   const known = new Set([...contentSections.map((s) => s.list), ...SETTINGS]);
   const ignored = Object.keys(file).filter((name) => !known.has(name));
-  for (const list of ['meetings', 'news', 'banners', 'recommendations', 'headlines']) {
-    const keys = read.find((r) => r.section.list === list)?.items.map((item: { key: string }) => item.key) ?? [];
-    for (const key of keys.filter((k, i) => keys.indexOf(k) !== i)) reading.problems.push(`${list}: the key "${key}" is used twice`);
+  for (const { section, items } of read) {
+    // Keys are unique within their list (a list whose records carry none, like appVersions, aside).
+    const keys = items.map((item: { key?: unknown }) => item.key).filter((key) => typeof key === 'string');
+    for (const key of keys.filter((k, i) => keys.indexOf(k) !== i))
+      reading.problems.push(`${section.list}: the key "${key}" is used twice`);
+    section.check?.(items, (message) => reading.problems.push(message));
   }
   if (reading.problems.length) throw new ContentError(reading.problems);
 
-  const pictures = await storePictures(ctx, reading.pictures, pictureDir);
-  const counts: Record<string, number> = { pictures: pictures.size };
+  const files = await readPictures(reading.pictures, pictureDir);
+  const counts: Record<string, number> = { pictures: files.size };
   const problems: string[] = [];
-  await ctx.db.transaction().execute(async (trx) => {
+  const loaded = await ctx.db.transaction().execute(async (trx) => {
+    await serialiseLoads(trx, ctx.engine);
+    if (options.onlyIntoEmpty && (await trx.selectFrom('meetings').select('id').limit(1).executeTakeFirst())) return false;
+    const documents = new Documents(trx);
+    const pictures = new Map<string, number>();
+    for (const [name, { bytes, type }] of files) pictures.set(name, await documents.storeNamed(`content/${name}`, bytes, type));
     const writer = createWriter(trx as unknown as Kysely<any>, pictures, counts, problems);
     for (const { section, items } of read) await section.write(writer, items);
     if (problems.length) throw new ContentError(problems);
+    return true;
   });
-  return { counts, ignored };
+  return loaded ? { counts, ignored } : null;
 }
 
-async function storePictures(ctx: AppContext, names: Set<string>, dir: string): Promise<Map<string, number>> {
+/**
+ * Makes concurrent loads (two servers starting on one empty database, a load while a
+ * server starts) run one after the other. SQLite has a single writer already.
+ */
+async function serialiseLoads(trx: DB, engine: AppContext['engine']): Promise<void> {
+  if (engine === 'postgres') await sql`select pg_advisory_xact_lock(hashtext('varnel content load'))`.execute(trx);
+}
+
+/** Reads and checks every picture the file names, before anything is written. */
+async function readPictures(names: Set<string>, dir: string): Promise<Map<string, { bytes: Buffer; type: string }>> {
   const problems: string[] = [];
   const files = new Map<string, { bytes: Buffer; type: string }>();
   for (const name of [...names].sort()) {
@@ -78,12 +113,11 @@ async function storePictures(ctx: AppContext, names: Set<string>, dir: string): 
     const format = recognisePicture(bytes);
     if (!format) problems.push(`picture "${name}": not a JPEG, PNG, GIF or WebP picture`);
     else if (bytes.length > PICTURE_LIMIT) problems.push(`picture "${name}": larger than 5 MB`);
+    else if (!(await decodesFully(bytes))) problems.push(`picture "${name}": damaged or cut short, it does not decode`);
     else files.set(name, { bytes, type: CONTENT_TYPES[format] });
   }
   if (problems.length) throw new ContentError(problems);
-  const ids = new Map<string, number>();
-  for (const [name, { bytes, type }] of files) ids.set(name, await ctx.documents.storeNamed(`content/${name}`, bytes, type));
-  return ids;
+  return files;
 }
 
 function createWriter(db: Kysely<any>, pictures: Map<string, number>, counts: Record<string, number>, problems: string[]): Writer {

@@ -5,6 +5,7 @@ import { plainText } from '../services/sanitize.ts';
 import { previewText } from '../services/record-kinds.ts';
 import { ContentError, type Item } from './format.ts';
 import { expoSections } from './sections-expo.ts';
+import { communitySections } from './sections-community.ts';
 
 export interface Related {
   id: number;
@@ -33,6 +34,8 @@ export interface ContentSection<T = any> {
   /** The name of the list in the file. */
   list: string;
   read(item: Item): T;
+  /** Checks between the items of the list (after each was read), before anything is written. */
+  check?(items: T[], problem: (message: string) => void): void;
   write(w: Writer, items: T[]): Promise<void>;
 }
 
@@ -313,4 +316,13 @@ const appVersions: ContentSection<{ appid: string; appVersion: string; remark: s
 };
 
 /** In the order they are written: later lists may name records of earlier ones. */
-export const contentSections: ContentSection[] = [meetings, news, banners, headlines, recommendations, appVersions, ...expoSections];
+export const contentSections: ContentSection[] = [
+  meetings,
+  news,
+  banners,
+  headlines,
+  recommendations,
+  appVersions,
+  ...expoSections,
+  ...communitySections,
+];

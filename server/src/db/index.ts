@@ -7,6 +7,7 @@ import pg from 'pg';
 import type { Database } from './schema.ts';
 import { setEngine, type Engine } from './dialect.ts';
 import { migrations } from './migrations/index.ts';
+import { FailureLog, failureKind } from '../failure-log.ts';
 
 // PostgreSQL hands back bigint and count(*) as text; every number we store fits a double.
 pg.types.setTypeParser(20, (v) => Number(v));
@@ -22,19 +23,80 @@ export interface OpenedDatabase {
 export function openDatabase(options: { databaseUrl?: string; sqliteFile?: string }): OpenedDatabase {
   if (options.databaseUrl) {
     setEngine('postgres');
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: resilientPool(options.databaseUrl) }) }), engine: 'postgres' };
   }
   setEngine('sqlite');
   const file = options.sqliteFile ?? ':memory:';
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = new SQLite(file);
+  const sqlite = file === ':memory:' ? new SQLite(file) : openInDataDirectory(file);
+  // First: switching to WAL waits for a lock another process starting on the same file may hold.
+  sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) });
   changeStamps.set(db, changeStampOf(sqlite));
   return { db, engine: 'sqlite' };
+}
+
+const poolFailures = new FailureLog();
+
+/**
+ * A pool that survives the database going away (restart, failover, an idle timeout,
+ * a terminated backend): a broken connection is logged and dropped, never left to
+ * crash the process with an unhandled error event, and the next query connects anew.
+ * Connecting gives up after a few seconds, so requests are answered while it is away.
+ */
+function resilientPool(connectionString: string): pg.Pool {
+  const pool = new pg.Pool({ connectionString, max: 10, connectionTimeoutMillis: 3000, keepAlive: true });
+  const report = (error: Error) =>
+    poolFailures.report(failureKind(error), (leftOut) =>
+      console.error(`database connection lost: ${error.message}${leftOut ? ` (and ${leftOut} more)` : ''}`),
+    );
+  pool.on('error', report);
+  // A connection handed out to a query or transaction has no pool listener meanwhile.
+  pool.on('connect', (client) => client.on('error', report));
+  return pool;
+}
+
+/** Codes of errors that mean the database cannot be reached or cannot write now. */
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'EAI_AGAIN',
+  '57P01', // terminated by an administrator
+  '57P02', // crash shutdown
+  '57P03', // cannot connect now (starting up, shutting down)
+  '53300', // too many connections
+  'SQLITE_BUSY',
+  'SQLITE_FULL',
+  'SQLITE_READONLY',
+  'SQLITE_CANTOPEN',
+]);
+
+/** True for a failure of the database itself rather than of the request: answered 503. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  const e = error as { code?: unknown; message?: unknown } | null;
+  const code = typeof e?.code === 'string' ? e.code : '';
+  if (UNAVAILABLE_CODES.has(code) || code.startsWith('08') || code.startsWith('SQLITE_IOERR')) return true;
+  // node-postgres reports a dropped socket and a connect timeout by message only.
+  return /^Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(
+    String(e?.message ?? ''),
+  );
+}
+
+/** Opens the SQLite file, with an error that names the data directory when it cannot be used. */
+function openInDataDirectory(file: string): SQLite.Database {
+  const dir = path.dirname(file);
+  try {
+    fs.mkdirSync(dir, { recursive: true });
+    fs.accessSync(dir, fs.constants.W_OK);
+    return new SQLite(file);
+  } catch (error) {
+    throw new Error(`the data directory ${dir} cannot be used (DATA_DIR): ${(error as Error).message}`, { cause: error });
+  }
 }
 
 /** Statements kept per connection; past this many distinct texts the set starts over. */
@@ -97,10 +159,17 @@ export async function migrate(db: DB, engine: Engine = 'sqlite'): Promise<void> 
     const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
     migrationTableSchema = rows[0]?.schema;
   }
-  const migrator = new Migrator({ db, provider, migrationTableSchema });
+  // Domains land in any order, so a database may have run a later-numbered migration
+  // before an earlier-numbered one arrives: each is run once, whatever its place.
+  const migrator = new Migrator({ db, provider, migrationTableSchema, allowUnorderedMigrations: true });
+  // SQLite has no migration lock of its own (PostgreSQL has one): hold the file's write
+  // lock for the whole run, so that a second process starting on the same file waits
+  // for the first and then finds nothing left to do.
+  if (engine === 'sqlite') await sql`begin immediate`.execute(db);
   const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
-    throw new Error(`database migration failed at ${failed?.migrationName ?? '?'}: ${String(error)}`);
+  if (engine === 'sqlite') await sql.raw(error ? 'rollback' : 'commit').execute(db);
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error');
+    throw new Error(`database migration failed at ${failed?.migrationName ?? '?'}: ${String(error)}`, { cause: error });
   }
 }

@@ -4,5 +4,8 @@ import type { ContentTables } from './tables/content.ts';
 import type { AccountsTables } from './tables/accounts.ts';
 import type { SignupTables } from './tables/signup.ts';
 import type { ExpoTables } from './tables/expo.ts';
+import type { SharedCounterTables } from './tables/shared-counters.ts';
+import type { CommunityTables } from './tables/community.ts';
 
-export interface Database extends CoreTables, ContentTables, AccountsTables, SignupTables, ExpoTables {}
+export interface Database
+  extends CoreTables, ContentTables, AccountsTables, SignupTables, ExpoTables, SharedCounterTables, CommunityTables {}

@@ -2,12 +2,12 @@
 // exhibitor by id or the signed-in user's own by phone, exhibits, expo news, and the
 // application to become an exhibitor.
 import type { FastifyInstance } from 'fastify';
-import { ownPhone, type AppContext } from '../context.ts';
+import type { AppContext } from '../context.ts';
 import { EMAIL, NOT_BLANK, PHONE, PHONE_OR_EMPTY } from '../field-rules.ts';
-import { caller, labelParams, ok, requireId, route } from '../http.ts';
+import { caller, labelParams, ok, PAGING_PARAMS, requireId, route } from '../http.ts';
 import * as expo from '../services/expo.ts';
 import { applyToExhibit, openApplication } from '../services/exhibitor-applications.ts';
-import { listLimit, PAGING_PARAMS } from '../services/listing.ts';
+import { listLimit } from '../services/listing.ts';
 import { publicReply } from '../services/public-replies.ts';
 
 labelParams({
@@ -40,15 +40,15 @@ export default function expoRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 
   route(app, ctx, {
-    access: 'public',
+    // By id anyone may ask; a phone must be the caller's own.
+    access: { phone: 'enterprisePhone', optional: true },
     key: 'queryEnterprise',
     params: { enterprisePhone: { pattern: PHONE_OR_EMPTY }, id: ID_OR_EMPTY },
     handler: async (p, req) => {
       // By id: an exhibitor's public record, as its detail page shows it.
       if (p.id) return ok({ enterprise: await expo.enterprise(ctx, Number(p.id)) });
       // By phone: the signed-in user's own record, an empty list when there is none.
-      const phone = await ownPhone(ctx, req, p.enterprisePhone);
-      return ok({ enterprise: phone ? await expo.enterpriseOfPhone(ctx, phone) : [] });
+      return ok({ enterprise: req.caller ? await expo.enterpriseOfPhone(ctx, req.caller.telphone) : [] });
     },
   });
 

@@ -1,11 +1,11 @@
 // The home screen: banners, headlines, hot recommendations with their search, and the
 // main meeting's guide entries.
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import type { AppContext } from '../context.ts';
-import { ApiError, Codes, labelParams, ok, requireId, route } from '../http.ts';
-import { containsPattern, listLimit, PAGING_PARAMS } from '../services/listing.ts';
-import { meetingParts } from '../services/meetings.ts';
+import { listHeadlines, listRecommendations, listRotations } from '../data/home.ts';
+import { labelParams, ok, PAGING_PARAMS, requireId, route } from '../http.ts';
+import { containsPattern, listLimit } from '../services/listing.ts';
+import { guide, meetingParts } from '../services/meetings.ts';
 import { publicReply } from '../services/public-replies.ts';
 
 labelParams({
@@ -17,40 +17,17 @@ labelParams({
   pageSize: '每页条数',
 });
 
-const RECOMMENDATION_FIELDS = [
-  'id',
-  'recommendName',
-  'recommendType',
-  'recommendUrl',
-  'recommendDate',
-  'relationId',
-  'setIndexRotation',
-] as const;
-
 export default function home(app: FastifyInstance, ctx: AppContext): void {
   route(app, ctx, {
     access: 'public',
     key: 'queryIndexRotationList',
-    handler: () =>
-      publicReply(ctx.db, 'rotations', async () => {
-        const rotationList = await ctx.db
-          .selectFrom('rotations')
-          .select(['id', 'rotationName', 'rotationType', 'rotationPath', 'relationId'])
-          .orderBy('sort_order')
-          .orderBy('id')
-          .execute();
-        return ok({ rotationList });
-      }),
+    handler: () => publicReply(ctx.db, 'rotations', async () => ok({ rotationList: await listRotations(ctx.db) })),
   });
 
   route(app, ctx, {
     access: 'public',
     key: 'queryIndexHeadList',
-    handler: () =>
-      publicReply(ctx.db, 'headlines', async () => {
-        const headList = await ctx.db.selectFrom('headlines').select(['id', 'profile']).orderBy('sort_order').orderBy('id').execute();
-        return ok({ headList });
-      }),
+    handler: () => publicReply(ctx.db, 'headlines', async () => ok({ headList: await listHeadlines(ctx.db) })),
   });
 
   route(app, ctx, {
@@ -67,14 +44,10 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
       const type = p.recommendType ? Number(p.recommendType) : undefined;
       const name = p.recommendName?.trim();
       const limit = listLimit(p, 20);
-      const list = async () => {
-        let query = ctx.db.selectFrom('recommendations').select(RECOMMENDATION_FIELDS);
-        if (onHome) query = query.where('setIndexRotation', '=', 1);
-        if (type !== undefined) query = query.where('recommendType', '=', type);
-        if (name) query = query.where(sql<boolean>`${sql.ref('recommendName')} like ${containsPattern(name)} escape '\\'`);
-        const recommendList = await query.orderBy('sort_order').orderBy('id').limit(limit).execute();
-        return ok({ recommendList });
-      };
+      const list = async () =>
+        ok({
+          recommendList: await listRecommendations(ctx.db, { onHome, type, namePattern: name ? containsPattern(name) : undefined, limit }),
+        });
       // Searches are each their own: only the plain lists are kept.
       return name ? list() : publicReply(ctx.db, `recommendations ${onHome} ${type} ${limit}`, list);
     },
@@ -84,27 +57,13 @@ export default function home(app: FastifyInstance, ctx: AppContext): void {
     access: 'public',
     key: 'queryMeetingGuidList',
     params: { meetingId: { maxLength: 12 } },
-    handler: async (p) => {
-      const guidlist = await meetingParts(ctx, p, (db) =>
-        db.selectFrom('meeting_guides').select(['id', 'meeting_id as meetingId', 'guidName', 'guidLogo']),
-      );
-      return ok({ guidlist });
-    },
+    handler: async (p) => ok({ guidlist: await meetingParts(ctx, p, 'guides') }),
   });
 
   route(app, ctx, {
     access: 'public',
     key: 'getBjMeetingGuid',
     params: { id: { maxLength: 12 } },
-    handler: async (p) => {
-      const id = requireId(p, 'id', '指南编号');
-      const bjMeetingGuid = await ctx.db
-        .selectFrom('meeting_guides')
-        .select(['id', 'meeting_id as meetingId', 'guidName', 'guidLogo', 'content'])
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (!bjMeetingGuid) throw new ApiError('会议指南不存在', Codes.notFound);
-      return ok({ bjMeetingGuid });
-    },
+    handler: async (p) => ok({ bjMeetingGuid: await guide(ctx, requireId(p, 'id', '指南编号')) }),
   });
 }

@@ -11,8 +11,24 @@ import share from './share.ts';
 import members from './members.ts';
 import support from './support.ts';
 import signup from './signup.ts';
+import activities from './activities.ts';
 import expo from './expo.ts';
+import community from './community.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
-export const routeModules: RouteModule[] = [documents, system, home, meetings, news, favorites, share, members, support, signup, expo];
+export const routeModules: RouteModule[] = [
+  documents,
+  system,
+  home,
+  meetings,
+  news,
+  favorites,
+  share,
+  members,
+  support,
+  signup,
+  activities,
+  expo,
+  community,
+];

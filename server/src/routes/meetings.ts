@@ -3,9 +3,9 @@
 // sign-up answer that the login page asks before anyone has signed in.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { ApiError, Codes, labelParams, ok, perMinute, requireId, route } from '../http.ts';
-import { listLimit, PAGING_PARAMS } from '../services/listing.ts';
-import { findMainMeeting, findMeeting, meetingOfRequest, meetingParts, meetingSummaries } from '../services/meetings.ts';
+import { ApiError, Codes, labelParams, ok, PAGING_PARAMS, perMinute, requireId, route } from '../http.ts';
+import { listLimit } from '../services/listing.ts';
+import { findMainMeeting, findMeeting, listMeetings, meetingParts, review, reviews } from '../services/meetings.ts';
 import { publicReply } from '../services/public-replies.ts';
 import { hasSignedUp } from '../services/signups.ts';
 
@@ -19,13 +19,9 @@ export default function meetings(app: FastifyInstance, ctx: AppContext): void {
     handler: async (p) => {
       const mainFirst = Boolean(p.setTop);
       const limit = listLimit(p, 20);
-      return publicReply(ctx.db, `meetings ${mainFirst} ${limit}`, async () => {
-        let query = meetingSummaries(ctx);
-        // The expo asks with setTop and takes the first meeting as its own: the main one.
-        if (mainFirst) query = query.orderBy('is_main', 'desc');
-        const meetingList = await query.orderBy('holdStartDate', 'desc').orderBy('id', 'desc').limit(limit).execute();
-        return ok({ meetingList });
-      });
+      return publicReply(ctx.db, `meetings ${mainFirst} ${limit}`, async () =>
+        ok({ meetingList: await listMeetings(ctx, mainFirst, limit) }),
+      );
     },
   });
 
@@ -47,68 +43,28 @@ export default function meetings(app: FastifyInstance, ctx: AppContext): void {
     access: 'public',
     key: 'queryGuestByMeetingId',
     params: { meetingId: { maxLength: 12 } },
-    handler: async (p) => {
-      const client = await meetingParts(ctx, p, (db) =>
-        db.selectFrom('meeting_guests').select(['id', 'meeting_id as meetingId', 'guestName', 'guestPosition', 'guestLogo']),
-      );
-      return ok({ client });
-    },
+    handler: async (p) => ok({ client: await meetingParts(ctx, p, 'guests') }),
   });
 
   route(app, ctx, {
     access: 'public',
     key: 'queryBjAgendaList',
     params: { meetingId: { maxLength: 12 } },
-    handler: async (p) => {
-      const agendalist = await meetingParts(ctx, p, (db) =>
-        db
-          .selectFrom('meeting_agendas')
-          .select([
-            'id',
-            'meeting_id as meetingId',
-            'agendaTopic',
-            'agendaAddr',
-            'agendaStartDate',
-            'agendaEndDate',
-            'createBy',
-            'agendaDesc',
-          ]),
-      );
-      return ok({ agendalist });
-    },
+    handler: async (p) => ok({ agendalist: await meetingParts(ctx, p, 'agenda') }),
   });
 
   route(app, ctx, {
     access: 'public',
     key: 'queryreviewmeetingList',
     params: { meetingId: { maxLength: 12 }, ...PAGING_PARAMS },
-    handler: async (p) => {
-      let query = ctx.db.selectFrom('meeting_reviews').select(['id', 'meeting_id as meetingId', 'meetingName', 'createDate', 'logo']);
-      // No meeting named: the reviews of every meeting.
-      if (p.meetingId) query = query.where('meeting_id', '=', (await meetingOfRequest(ctx, p))!);
-      const reviewmeetingList = await query
-        .orderBy('createDate', 'desc')
-        .orderBy('sort_order')
-        .orderBy('id')
-        .limit(listLimit(p, 15))
-        .execute();
-      return ok({ reviewmeetingList });
-    },
+    handler: async (p) => ok({ reviewmeetingList: await reviews(ctx, p, listLimit(p, 15)) }),
   });
 
   route(app, ctx, {
     access: 'public',
     key: 'getBjReviewMeeting',
     params: { id: { maxLength: 12 } },
-    handler: async (p) => {
-      const bjReviewMeeting = await ctx.db
-        .selectFrom('meeting_reviews')
-        .select(['id', 'meeting_id as meetingId', 'meetingName', 'createDate', 'logo', 'content'])
-        .where('id', '=', requireId(p, 'id', '回顾编号'))
-        .executeTakeFirst();
-      if (!bjReviewMeeting) throw new ApiError('会议回顾不存在', Codes.notFound);
-      return ok({ bjReviewMeeting });
-    },
+    handler: async (p) => ok({ bjReviewMeeting: await review(ctx, requireId(p, 'id', '回顾编号')) }),
   });
 
   route(app, ctx, {
@@ -118,13 +74,13 @@ export default function meetings(app: FastifyInstance, ctx: AppContext): void {
   });
 
   route(app, ctx, {
+    // It answers for the phone it is given, signed in or not: the login page asks it before
+    // a sign-in. Only the yes/no and the main meeting are revealed, and it is limited per client.
     access: 'public',
     key: 'getSignUp',
     params: { phone: { maxLength: 20, pattern: '^[0-9+ -]*$' } },
-    // It answers for any phone, so it is limited per client.
     config: perMinute(ctx, 60),
     handler: async (p) => {
-      // Only the yes/no and the main meeting are revealed, for whichever phone is asked.
       const mainMeeting = await findMainMeeting(ctx);
       const phone = p.phone?.trim();
       const signUp = Boolean(mainMeeting && phone && (await hasSignedUp(ctx, phone, mainMeeting.id)));

@@ -1,29 +1,22 @@
 // Accounts: SMS codes, sign-in, registration, passwords, the member's own record, the
-// avatar upload and logout. Password endpoints take POST only, so that no password
-// ends up in a URL (and so in an access log).
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// avatar upload and logout. Password endpoints take POST only and refuse a password in
+// the address, so that none ends up in a URL (and so in an access log).
+import type { FastifyInstance } from 'fastify';
 import type {} from '@fastify/multipart';
 import { EXTRA_ENDPOINTS } from '../../../contract/endpoints.ts';
-import { ownPhone, type AppContext } from '../context.ts';
-import { ApiError, Codes, labelParams, ok, perMinute, route, type Params } from '../http.ts';
-import { hashPassword, needsRehash, verifyPassword } from '../services/passwords.ts';
-import { bearerToken, type Member } from '../services/sessions.ts';
-import { CodeKind, sendCode, useCode } from '../services/sms-codes.ts';
-import { findMemberByPhone, insertMember, memberRecord, setPassword, tokenMaps } from '../services/members.ts';
-import { PictureRefused, storePicture } from '../services/pictures.ts';
+import { FIELD_LIMITS } from '../../../contract/field-limits.ts';
+import type { AppContext } from '../context.ts';
+import { ApiError, caller, Codes, labelParams, ok, perMinute, route, type Params } from '../http.ts';
+import * as accounts from '../services/accounts.ts';
+import { memberRecord, tokenMaps, type Member } from '../services/members.ts';
+import { EMAIL, NOT_BLANK, PHONE, PHONE_OR_EMPTY } from '../field-rules.ts';
+import { PICTURE_LIMIT_BYTES, PICTURE_TOO_LARGE, PictureRefused } from '../services/pictures.ts';
+import { bearerToken } from '../services/sessions.ts';
+import { CodeKind, requestCode } from '../services/sms-codes.ts';
 
-/** The app's `phone` rule: a landline with area code or a mobile number. */
-export const PHONE = '^(0\\d{2,3}-\\d{7,8}|1[358749]\\d{9})$';
-/** The same, or nothing (a signed-out page sends no phone). */
-export const PHONE_OR_EMPTY = '^(0\\d{2,3}-\\d{7,8}|1[358749]\\d{9})?$';
 const PASSWORD = '^[A-Za-z0-9_]{6,12}$';
 const CHINESE_NAME = '^[\\u4e00-\\u9fa5]{1,6}$';
 const CODE = '^\\d{6}$';
-const EMAIL = '^[A-Za-z0-9_-]+@[A-Za-z0-9_-]+(.[A-Za-z0-9_-])+';
-const NOT_BLANK = '\\S';
-
-export const WRONG_CREDENTIALS = '手机号或密码错误';
-const NOT_REGISTERED = '该手机号尚未注册，请先注册';
 
 labelParams({
   phone: '手机号',
@@ -41,18 +34,12 @@ labelParams({
   position: '职务',
   email: '邮箱',
   headImg: '头像',
+  token: '登录凭证',
 });
 
 /** The token a request signs in with: the bearer header, else a `token` form field. */
-function requestToken(req: FastifyRequest, params: Params): string | undefined {
-  return bearerToken(req.headers.authorization) ?? (params.token || undefined);
-}
-
-/** The signed-in member making a change; when the request names a phone it must be theirs. */
-async function changingMember(ctx: AppContext, req: FastifyRequest, phone: string | undefined): Promise<Member> {
-  const member = await ctx.requireMember(req);
-  if (phone && phone !== member.telphone) throw new ApiError('无权修改他人的信息', Codes.forbidden);
-  return member;
+function requestToken(header: string | undefined, params: Params): string | undefined {
+  return bearerToken(header) ?? (params.token || undefined);
 }
 
 /** A new session for the member, answered as `token_maps`. */
@@ -74,8 +61,8 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
     },
     // A code goes to any well-formed phone, registered or not, so that the answer
     // tells nobody whether the phone has an account.
-    handler: async (p) => {
-      await sendCode(ctx, p.phone!, Number(p.smsCodeType) as CodeKind);
+    handler: async (p, req) => {
+      await requestCode(ctx, p.phone!, Number(p.smsCodeType) as CodeKind, req.ip);
       return ok({ msg: '验证码已发送' });
     },
   });
@@ -87,25 +74,16 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
     config: perMinute(ctx, 20),
     params: {
       account: { required: true, pattern: PHONE },
-      password: { maxLength: 64 },
-      phoneCode: { maxLength: 16 },
+      password: { maxLength: 64, secret: true },
+      phoneCode: { maxLength: 16, secret: true },
       loginType: { required: true, enum: ['1', '2'] },
     },
     handler: async (p) => {
-      const phone = p.account!;
       if (p.loginType === '1') {
         if (!p.password) throw new ApiError('请输入密码', Codes.invalid);
-        const member = await findMemberByPhone(ctx, phone);
-        const right = await verifyPassword(p.password, member?.password_hash);
-        if (!member || !right) throw new ApiError(WRONG_CREDENTIALS, Codes.failed);
-        if (needsRehash(member.password_hash)) await setPassword(ctx, member.id, p.password);
-        return signIn(ctx, member);
+        return signIn(ctx, await accounts.passwordLogin(ctx, p.account!, p.password));
       }
-      await useCode(ctx, phone, CodeKind.login, p.phoneCode ?? '');
-      // Only someone holding the phone gets this far, so saying it has no account is safe.
-      const member = await findMemberByPhone(ctx, phone);
-      if (!member) throw new ApiError(NOT_REGISTERED, Codes.failed);
-      return signIn(ctx, member);
+      return signIn(ctx, await accounts.codeLogin(ctx, p.account!, p.phoneCode ?? ''));
     },
   });
 
@@ -116,27 +94,12 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
     config: perMinute(ctx, 20),
     params: {
       phoneNum: { required: true, pattern: PHONE },
-      password: { required: true, pattern: PASSWORD },
-      smsCode: { required: true, pattern: CODE },
+      password: { required: true, pattern: PASSWORD, secret: true },
+      smsCode: { required: true, pattern: CODE, secret: true },
       userName: { required: true, pattern: CHINESE_NAME },
       userState: { maxLength: 8 },
     },
-    handler: async (p) => {
-      const phone = p.phoneNum!;
-      await useCode(ctx, phone, CodeKind.register, p.smsCode!);
-      const passwordHash = await hashPassword(p.password!);
-      if (!(await insertMember(ctx, phone, { realName: p.userName! }, passwordHash))) {
-        // A member made for a team sign-up has no password yet: registering completes it.
-        const claimed = await ctx.db
-          .updateTable('members')
-          .set({ password_hash: passwordHash, realName: p.userName! })
-          .where('telphone', '=', phone)
-          .where('password_hash', '=', '')
-          .executeTakeFirst();
-        if (Number(claimed.numUpdatedRows) === 0) throw new ApiError('该手机号已注册，请直接登录', Codes.failed);
-      }
-      return signIn(ctx, (await findMemberByPhone(ctx, phone))!, '注册成功');
-    },
+    handler: async (p) => signIn(ctx, await accounts.register(ctx, p.phoneNum!, p.password!, p.smsCode!, p.userName!), '注册成功'),
   });
 
   route(app, ctx, {
@@ -146,16 +109,12 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
     config: perMinute(ctx, 20),
     params: {
       phone: { required: true, pattern: PHONE },
-      password: { required: true, pattern: PASSWORD },
-      smsCode: { required: true, pattern: CODE },
-      phoneCode: { maxLength: 16 },
+      password: { required: true, pattern: PASSWORD, secret: true },
+      smsCode: { required: true, pattern: CODE, secret: true },
+      phoneCode: { maxLength: 16, secret: true },
     },
     handler: async (p, req) => {
-      const phone = p.phone!;
-      await useCode(ctx, phone, CodeKind.reset, p.smsCode!);
-      const member = await findMemberByPhone(ctx, phone);
-      if (!member) throw new ApiError(NOT_REGISTERED, Codes.failed);
-      await setPassword(ctx, member.id, p.password!);
+      const member = await accounts.resetPassword(ctx, p.phone!, p.password!, p.smsCode!);
       // Whoever knew the old password is signed out everywhere; a session of the
       // same person making this request may stay.
       const current = await ctx.member(req);
@@ -165,78 +124,62 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
   });
 
   route(app, ctx, {
-    access: 'public',
+    access: { phone: 'phone' },
+    tokenParam: 'token',
     key: 'updatePassword',
     methods: ['POST'],
     config: perMinute(ctx, 20),
     params: {
       phone: { pattern: PHONE_OR_EMPTY },
-      oldPassword: { required: true, maxLength: 64 },
-      newPassword: { required: true, pattern: PASSWORD },
-      token: { maxLength: 200 },
+      oldPassword: { required: true, maxLength: 64, secret: true },
+      newPassword: { required: true, pattern: PASSWORD, secret: true },
+      token: { maxLength: 200, secret: true },
     },
     handler: async (p, req) => {
-      const token = requestToken(req, p);
-      const member = await ctx.sessions.resolve(token);
-      if (!member) throw new ApiError('请先登录', Codes.unauthorised);
-      if (p.phone && p.phone !== member.telphone) throw new ApiError('无权修改他人的密码', Codes.forbidden);
-      if (!(await verifyPassword(p.oldPassword!, member.password_hash))) throw new ApiError('原密码错误', Codes.failed);
-      await setPassword(ctx, member.id, p.newPassword!);
-      await ctx.sessions.revokeOthers(member.id, token);
+      const member = caller(req);
+      await accounts.changePassword(ctx, member, p.oldPassword!, p.newPassword!);
+      await ctx.sessions.revokeOthers(member.id, requestToken(req.headers.authorization, p));
       return ok({ msg: '密码修改成功' });
     },
   });
 
   route(app, ctx, {
-    access: 'public',
+    access: { phone: 'phone', empty: { member: null } },
     key: 'queryMemberByPhone',
     params: { phone: { pattern: PHONE_OR_EMPTY } },
-    handler: async (p, req) => {
-      const phone = await ownPhone(ctx, req, p.phone);
-      if (!phone) return ok({ member: null });
-      const member = await ctx.requireMember(req);
-      return ok({ member: memberRecord(member) });
-    },
+    handler: async (_p, req) => ok({ member: memberRecord(caller(req)) }),
   });
 
   route(app, ctx, {
-    access: 'public',
+    access: { phone: 'phone' },
     key: 'updatememberinfo',
     methods: ['POST'],
     params: {
       phone: { pattern: PHONE_OR_EMPTY },
-      department: { required: true, pattern: NOT_BLANK, maxLength: 100 },
-      position: { required: true, pattern: NOT_BLANK, maxLength: 100 },
-      email: { required: true, pattern: EMAIL, maxLength: 100 },
+      department: { required: true, pattern: NOT_BLANK, maxLength: FIELD_LIMITS.department },
+      position: { required: true, pattern: NOT_BLANK, maxLength: FIELD_LIMITS.position },
+      email: { required: true, pattern: EMAIL, maxLength: FIELD_LIMITS.email },
     },
     handler: async (p, req) => {
-      const member = await changingMember(ctx, req, p.phone);
-      await ctx.db
-        .updateTable('members')
-        .set({ department: p.department!.trim(), position: p.position!.trim(), email: p.email!.trim() })
-        .where('id', '=', member.id)
-        .execute();
+      await accounts.updateOwnProfile(ctx, caller(req), {
+        department: p.department!.trim(),
+        position: p.position!.trim(),
+        email: p.email!.trim(),
+      });
       return ok({ msg: '修改成功', res: 1 });
     },
   });
 
   route(app, ctx, {
-    access: 'public',
+    access: { phone: 'phone' },
     key: 'updateavatar',
     methods: ['POST'],
     params: {
       phone: { pattern: PHONE_OR_EMPTY },
-      headImg: { required: true, pattern: '^\\d{1,12}$' },
+      headImg: { required: true, pattern: '^\\d{1,12}(-[A-Za-z0-9_-]{8,64})?$' },
     },
     handler: async (p, req) => {
-      const member = await changingMember(ctx, req, p.phone);
-      const doc = await ctx.documents.meta(String(p.headImg ?? ''));
-      if (!doc || !doc.content_type.startsWith('image/')) throw new ApiError('头像图片不存在，请重新上传', Codes.notFound);
-      await ctx.db
-        .updateTable('members')
-        .set({ imgId: String(doc.id) })
-        .where('id', '=', member.id)
-        .execute();
+      await accounts.setAvatar(ctx, caller(req), p.headImg!);
       return ok({ msg: '头像已更新' });
     },
   });
@@ -244,26 +187,28 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
   // Success is HTTP 200 with the new document in `data`; the app reports any other
   // status to the user, so every refusal carries a 4xx status besides its message.
   route(app, ctx, {
-    access: 'public',
+    access: 'member',
+    statusOnRefusal: true,
     key: 'uploadimg',
     methods: ['POST'],
     config: perMinute(ctx, 30),
     handler: async (_p, req, reply) => {
-      const refuse = (status: number, msg: string, code: number = Codes.invalid) => reply.code(status).send({ code, msg });
-      if (!(await ctx.member(req))) return refuse(401, '请先登录', Codes.unauthorised);
+      const refuse = (status: number, msg: string) => reply.code(status).send({ code: Codes.invalid, msg });
       if (!req.isMultipart()) return refuse(400, '请以文件表单上传图片');
-      const file = await req.file();
+      // One byte over the limit is enough to tell a file that is too large.
+      const file = await req.file({ limits: { fileSize: PICTURE_LIMIT_BYTES + 1, files: 1 } });
       if (!file || file.fieldname !== 'files') return refuse(400, '缺少图片文件');
       let bytes: Buffer;
       try {
         bytes = await file.toBuffer();
       } catch (error) {
-        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return refuse(413, '图片过大，最大 10 MB');
+        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return refuse(413, PICTURE_TOO_LARGE);
         throw error;
       }
+      // The size limit may be reached after the last chunk was read: the stream says so itself.
+      if (file.file.truncated || bytes.length > PICTURE_LIMIT_BYTES) return refuse(413, PICTURE_TOO_LARGE);
       try {
-        const id = await storePicture(ctx, bytes);
-        return { code: 0, msg: '上传成功', data: [{ id }] };
+        return { code: 0, msg: '上传成功', data: [{ id: await accounts.uploadPicture(ctx, bytes) }] };
       } catch (error) {
         if (error instanceof PictureRefused) return refuse(error.status, error.message);
         throw error;
@@ -275,10 +220,10 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
   route(app, ctx, {
     path: EXTRA_ENDPOINTS.logout,
     access: 'public',
-    params: { token: { maxLength: 200 } },
-    handler: async (params, req) => {
-      const token = requestToken(req, params);
-      if (token && token.length <= 200) await ctx.sessions.revoke(token);
+    params: { token: { maxLength: 200, secret: true } },
+    handler: async (p, req) => {
+      const token = requestToken(req.headers.authorization, p);
+      if (token) await ctx.sessions.revoke(token);
       return ok({ msg: '已退出登录' });
     },
   });

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { pathOf } from '../../../contract/endpoints.ts';
 import type { AppContext } from '../context.ts';
+import { publicOrigin } from '../plugins/client-address.ts';
 import { recordKindOfShareType, type ShareView } from '../services/record-kinds.ts';
 import { escapeHtml, sanitizeHtml } from '../services/sanitize.ts';
 
@@ -38,8 +39,8 @@ function page(head: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">${head}<style>${STYLE}</style></head><body><main>${body}<footer>${SITE_NAME} · Varnel</footer></main></body></html>`;
 }
 
-function origin(ctx: AppContext, req: FastifyRequest): string {
-  return (ctx.config.publicBase ?? `${req.protocol}://${req.host}`).replace(/\/+$/, '');
+function origin(ctx: AppContext, _req: FastifyRequest): string {
+  return publicOrigin(ctx.config);
 }
 
 function recordPage(view: ShareView, base: string, url: string): string {

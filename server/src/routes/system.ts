@@ -1,6 +1,8 @@
 // App updates and the demo outbox.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { latestVersion } from '../data/support.ts';
+import { isDirectLoopback } from '../plugins/client-address.ts';
 import { ok, route } from '../http.ts';
 
 /** The newest app version per app id; organisers change it through the content file. */
@@ -33,11 +35,7 @@ export default function system(app: FastifyInstance, ctx: AppContext): void {
     key: 'update',
     params: { appid: { maxLength: 64 }, version: { maxLength: 32 }, imei: { maxLength: 64 } },
     handler: async (p) => {
-      const latest = await ctx.db
-        .selectFrom('app_versions')
-        .select(['appid', 'appVersion', 'remark', 'appUrl'])
-        .where('appid', '=', p.appid ?? '')
-        .executeTakeFirst();
+      const latest = await latestVersion(ctx.db, p.appid ?? '');
       if (!latest || compareVersions(latest.appVersion, p.version ?? '') <= 0) return ok();
       return ok({ appversion: latest });
     },
@@ -45,8 +43,7 @@ export default function system(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/dev/outbox', async (req, reply) => {
     const outbox = ctx.sms.outbox();
-    const loopback = ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(req.socket.remoteAddress ?? '');
-    if (!outbox || !loopback) return reply.code(404).send({ code: 3, msg: '接口不存在' });
+    if (!outbox || !isDirectLoopback(req)) return reply.code(404).send({ code: 3, msg: '接口不存在' });
     return outbox;
   });
 }

@@ -1,58 +1,55 @@
 // Stored pictures and files. Bytes live in the database so that several server
 // processes behind one PostgreSQL serve the same documents.
 import crypto from 'node:crypto';
+import * as documents from '../data/documents.ts';
 import type { DB } from '../db/index.ts';
+
+/** Strong validator of the bytes, quoted as an HTTP ETag. */
+const etagOf = (data: Buffer) => `"${crypto.createHash('sha256').update(data).digest('base64url').slice(0, 32)}"`;
 
 export class Documents {
   constructor(private readonly db: DB) {}
 
   async store(data: Buffer, contentType: string, name = ''): Promise<number> {
-    const etag = `"${crypto.createHash('sha256').update(data).digest('base64url').slice(0, 32)}"`;
-    const row = await this.db
-      .insertInto('documents')
-      .values({ content_type: contentType, etag, data, name, created_at: Date.now() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return Number(row.id);
+    return documents.insertDocument(this.db, { content_type: contentType, etag: etagOf(data), data, name, created_at: Date.now() });
   }
 
-  /** Stores a named file once: the same name and bytes give the same id on every load. */
+  /**
+   * Stores a named file once per content: the same name and bytes give the same id on
+   * every load, changed bytes a new id. Documents are served as immutable under their
+   * id, so a changed picture must never reuse the address phones have cached.
+   */
   async storeNamed(name: string, data: Buffer, contentType: string): Promise<number> {
-    const existing = await this.db.selectFrom('documents').select(['id', 'data']).where('name', '=', name).executeTakeFirst();
-    if (existing) {
-      if (Buffer.compare(Buffer.from(existing.data), data) !== 0) {
-        const etag = `"${crypto.createHash('sha256').update(data).digest('base64url').slice(0, 32)}"`;
-        await this.db.updateTable('documents').set({ data, content_type: contentType, etag }).where('id', '=', existing.id).execute();
-      }
-      return Number(existing.id);
-    }
-    return this.store(data, contentType, name);
+    return (await documents.findNamedDocument(this.db, name, etagOf(data))) ?? this.store(data, contentType, name);
   }
 
   /**
    * Stores a document that only its owner should see. Its reference `<id>-<key>` goes
-   * where a document id would; the bare id does not serve it.
+   * where a document id would; the bare id does not serve it. Written with its key in
+   * one statement, so it is never public for a moment.
    */
   async storePrivate(data: Buffer, contentType: string): Promise<string> {
-    const id = await this.store(data, contentType);
     const key = crypto.randomBytes(18).toString('base64url');
-    await this.db.updateTable('documents').set({ access_key: key }).where('id', '=', id).execute();
+    const id = await documents.insertDocument(this.db, {
+      content_type: contentType,
+      etag: etagOf(data),
+      data,
+      name: '',
+      access_key: key,
+      created_at: Date.now(),
+    });
     return `${id}-${key}`;
   }
 
   async find(id: number) {
-    return this.db.selectFrom('documents').select(['id', 'content_type', 'etag', 'data']).where('id', '=', id).executeTakeFirst();
+    return documents.findDocument(this.db, id);
   }
 
   /** The document a reference (`<id>` or `<id>-<key>`) may open, or undefined. */
   async meta(reference: string) {
     const match = /^(\d{1,12})(?:-([A-Za-z0-9_-]{8,64}))?$/.exec(reference);
     if (!match) return undefined;
-    const row = await this.db
-      .selectFrom('documents')
-      .select(['id', 'content_type', 'etag', 'access_key'])
-      .where('id', '=', Number(match[1]))
-      .executeTakeFirst();
+    const row = await documents.documentMeta(this.db, Number(match[1]));
     if (!row) return undefined;
     if (row.access_key) {
       const given = Buffer.from(match[2] ?? '');

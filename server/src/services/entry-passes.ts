@@ -6,6 +6,9 @@
 import crypto from 'node:crypto';
 import QRCode from 'qrcode';
 import type { AppContext } from '../context.ts';
+import type { DB } from '../db/index.ts';
+import { deletePass, findPassByCode, findPassRow, insertPass } from '../data/entry-passes.ts';
+import { findMeeting } from './meetings.ts';
 import { placeOf } from './signups.ts';
 
 const PREFIX = 'VP1.';
@@ -23,13 +26,7 @@ function newCode(): string {
 }
 
 async function findPass(ctx: AppContext, meetingId: number, mobile: string): Promise<EntryPass | null> {
-  const row = await ctx.db
-    .selectFrom('entry_passes')
-    .innerJoin('documents', 'documents.id', 'entry_passes.qr_document_id')
-    .select(['entry_passes.code', 'entry_passes.qr_document_id', 'documents.access_key'])
-    .where('entry_passes.meeting_id', '=', meetingId)
-    .where('entry_passes.mobile', '=', mobile)
-    .executeTakeFirst();
+  const row = await findPassRow(ctx.db, meetingId, mobile);
   return row ? { code: row.code, qrDocumentId: `${Number(row.qr_document_id)}-${row.access_key}` } : null;
 }
 
@@ -42,17 +39,13 @@ export async function passFor(ctx: AppContext, meetingId: number, mobile: string
   const reference = await ctx.documents.storePrivate(png, 'image/png');
   const qrDocumentId = Number(reference.split('-')[0]);
   // Two first views at once: the first insert wins and both answer its pass.
-  await ctx.db
-    .insertInto('entry_passes')
-    .values({ meeting_id: meetingId, mobile, code, qr_document_id: qrDocumentId, created_at: Date.now() })
-    .onConflict((oc) => oc.columns(['meeting_id', 'mobile']).doNothing())
-    .execute();
+  await insertPass(ctx.db, meetingId, mobile, code, qrDocumentId);
   return (await findPass(ctx, meetingId, mobile))!;
 }
 
 /** Drops a person's pass, e.g. when they leave a team; a new one is made if they sign up again. */
-export async function dropPass(ctx: AppContext, meetingId: number, mobile: string): Promise<void> {
-  await ctx.db.deleteFrom('entry_passes').where('meeting_id', '=', meetingId).where('mobile', '=', mobile).execute();
+export async function dropPass(db: DB, meetingId: number, mobile: string): Promise<void> {
+  await deletePass(db, meetingId, mobile);
 }
 
 /** A phone shown to door staff: enough to compare with the visitor's, not the whole number. */
@@ -71,12 +64,12 @@ export interface VerifiedPass {
 
 /** Who a scanned code belongs to, or null for an unknown code or a person no longer signed up. */
 export async function verifyEntryCode(ctx: AppContext, code: string): Promise<VerifiedPass | null> {
-  const row = await ctx.db.selectFrom('entry_passes').select(['meeting_id', 'mobile']).where('code', '=', code).executeTakeFirst();
+  const row = await findPassByCode(ctx.db, code);
   if (!row) return null;
   const meetingId = Number(row.meeting_id);
   const place = await placeOf(ctx, row.mobile, meetingId);
   if (!place) return null;
-  const meeting = await ctx.db.selectFrom('meetings').select('meetingTopic').where('id', '=', meetingId).executeTakeFirst();
+  const meeting = await findMeeting(ctx, meetingId);
   return {
     name: place.role === 'leader' ? place.sign.contacts : place.member.audienceName,
     mobile: maskPhone(row.mobile),

@@ -28,7 +28,7 @@ export async function applyToExhibit(ctx: AppContext, applicant: Member, form: A
       contacts: form.contacts || applicant.realName,
       member_id: applicant.id,
       contactMobile: applicant.telphone,
-      createDate: formatDateTime(Date.now()),
+      createDate: formatDateTime(Date.now(), ctx.config.timeZone),
     });
   } catch (error) {
     // Two submits at once: the unique index lets one through.
@@ -57,7 +57,12 @@ const decidedMeanwhile = (id: number) => new ServiceError(`展商申请 ${id} �
 export async function approveExhibitor(ctx: AppContext, id: number, decision: Decision): Promise<string> {
   return ctx.db.transaction().execute(async (trx) => {
     const application = await openOne(trx, id);
-    const closing = { status: 'approved' as const, decidedBy: decision.decidedBy, decidedAt: formatDateTime(Date.now()), reason: '' };
+    const closing = {
+      status: 'approved' as const,
+      decidedBy: decision.decidedBy,
+      decidedAt: formatDateTime(Date.now(), ctx.config.timeZone),
+      reason: '',
+    };
     // Closed first, so that of two organisers approving at once only one goes on.
     if (!(await expo.closeApplication(trx, id, { ...closing, enterprise_id: null }))) throw decidedMeanwhile(id);
     const existing = await expo.findEnterpriseByPhone(trx, application.contactMobile);
@@ -83,7 +88,7 @@ export async function rejectExhibitor(ctx: AppContext, id: number, decision: Dec
   const closed = await expo.closeApplication(ctx.db, id, {
     status: 'rejected',
     decidedBy: decision.decidedBy,
-    decidedAt: formatDateTime(Date.now()),
+    decidedAt: formatDateTime(Date.now(), ctx.config.timeZone),
     reason: decision.reason?.trim() ?? '',
     enterprise_id: null,
   });

@@ -1,10 +1,8 @@
-// Lists that the pages page through, and those they ask for whole.
-import { paging, type ParamSchema, type Params } from '../http.ts';
+// Lists that the pages page through, and those they ask for whole; the dates the server writes.
+import { paging, type Params } from './params.ts';
 
 /** Bound of a list asked for without paging, so that no reply grows without limit. */
 export const WHOLE_LIST = 1000;
-
-export const PAGING_PARAMS: ParamSchema = { pageNo: { maxLength: 6 }, pageSize: { maxLength: 6 } };
 
 /** Page N answers pages 1 to N; a request naming no page gets the whole list. */
 export function listLimit(params: Params, pageSize: number): number {
@@ -16,9 +14,32 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** 'YYYY-MM-DD HH:mm:ss' in the server's time zone. */
-export function formatDateTime(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function formatIn(timeZone: string): Intl.DateTimeFormat {
+  let format = formats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formats.set(timeZone, format);
+  }
+  return format;
+}
+
+/** 'YYYY-MM-DD HH:mm:ss' in the event's time zone, whatever the zone of the host. */
+export function formatDateTime(ms: number, timeZone: string): string {
+  const parts = Object.fromEntries(
+    formatIn(timeZone)
+      .formatToParts(new Date(ms))
+      .map((p) => [p.type, p.value]),
+  );
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
 }

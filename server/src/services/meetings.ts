@@ -1,49 +1,27 @@
-// Meeting records as they travel, the lists that belong to one meeting, and the main
-// meeting that sign-ups and the guide concern.
-import { sql, type SelectQueryBuilder } from 'kysely';
+// Meetings as they travel, the lists that belong to one meeting, and the main meeting
+// that sign-ups and the guide concern.
 import type { AppContext } from '../context.ts';
-import type { DB } from '../db/index.ts';
-import type { Database } from '../db/schema.ts';
-import { ApiError, Codes, type Params } from '../http.ts';
+import * as meetings from '../data/meetings.ts';
+import { notFound, invalid } from './errors.ts';
+import type { Params } from './params.ts';
 
-/** The fields of a meeting in lists; the detail adds `content`. */
-export const MEETING_FIELDS = [
-  'id',
-  'meetingTopic',
-  'meetingType',
-  'meetingStatus',
-  'meetingAddr',
-  'meetingLogo',
-  'holdStartDate',
-  'holdEndDate',
-  'signAddr',
-  'signStartDate',
-  'signEndDate',
-  'meetingIntroduce',
-  'meetingGroupContacts',
-  'meetingGroupFax',
-  'meetingGroupEmail',
-  'meetingUrl',
-] as const;
+export { MEETING_FIELDS } from '../data/meetings.ts';
 
-export function meetingSummaries(ctx: AppContext) {
-  return ctx.db.selectFrom('meetings').select(MEETING_FIELDS);
-}
+export const listMeetings = (ctx: AppContext, mainFirst: boolean, limit: number) => meetings.listMeetings(ctx.db, mainFirst, limit);
 
 /** The meetings of these ids, in the order of the ids; unknown ids are left out. */
 export async function meetingsInOrder(ctx: AppContext, ids: number[]) {
-  if (ids.length === 0) return [];
-  const rows = await meetingSummaries(ctx).where('id', 'in', ids).execute();
+  const rows = await meetings.meetingsByIds(ctx.db, ids);
   const byId = new Map(rows.map((m) => [Number(m.id), m]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
 export async function findMainMeeting(ctx: AppContext) {
-  return (await meetingSummaries(ctx).where('is_main', '=', 1).orderBy('id').executeTakeFirst()) ?? null;
+  return meetings.findMainMeeting(ctx.db);
 }
 
 export async function findMeeting(ctx: AppContext, id: number) {
-  return (await meetingSummaries(ctx).select('content').where('id', '=', id).executeTakeFirst()) ?? null;
+  return meetings.findMeetingWithContent(ctx.db, id);
 }
 
 /**
@@ -53,26 +31,38 @@ export async function findMeeting(ctx: AppContext, id: number) {
 export async function meetingOfRequest(ctx: AppContext, params: Params): Promise<number | null> {
   const raw = params.meetingId;
   if (!raw) return (await findMainMeeting(ctx))?.id ?? null;
-  if (!/^\d{1,12}$/.test(raw)) throw new ApiError('参数格式错误：会议编号', Codes.invalid);
-  const found = await ctx.db.selectFrom('meetings').select('id').where('id', '=', Number(raw)).executeTakeFirst();
-  if (!found) throw new ApiError('会议不存在', Codes.notFound);
-  return found.id;
+  if (!/^\d{1,12}$/.test(raw)) throw invalid('参数格式错误：会议编号');
+  if (!(await meetings.meetingExists(ctx.db, Number(raw)))) throw notFound('会议不存在');
+  return Number(raw);
 }
 
-/** The lists that belong to one meeting, each kept in the organiser's order. */
-type MeetingPartTable = 'meeting_guests' | 'meeting_agendas' | 'meeting_guides';
+const PARTS = { guests: meetings.guestsOf, agenda: meetings.agendaOf, guides: meetings.guidesOf };
 
-/**
- * One meeting's list (its guests, agenda or guide) for a request naming the meeting as
- * `meetingId`, in the organiser's order; none when there is no meeting.
- */
-export async function meetingParts<T extends MeetingPartTable, O>(
+/** One meeting's list (its guests, agenda or guide) in the organiser's order; none when there is no meeting. */
+export async function meetingParts<K extends keyof typeof PARTS>(
   ctx: AppContext,
   params: Params,
-  query: (db: DB) => SelectQueryBuilder<Database, T, O>,
-): Promise<O[]> {
+  part: K,
+): Promise<Awaited<ReturnType<(typeof PARTS)[K]>>> {
   const meetingId = await meetingOfRequest(ctx, params);
-  if (meetingId === null) return [];
-  // A raw reference: Kysely cannot type a column compared across a union of tables.
-  return query(ctx.db).where(sql.ref('meeting_id'), '=', meetingId).orderBy('sort_order').orderBy('id').execute();
+  if (meetingId === null) return [] as Awaited<ReturnType<(typeof PARTS)[K]>>;
+  return (await PARTS[part](ctx.db, meetingId)) as Awaited<ReturnType<(typeof PARTS)[K]>>;
+}
+
+export async function guide(ctx: AppContext, id: number) {
+  const found = await meetings.findGuide(ctx.db, id);
+  if (!found) throw notFound('会议指南不存在');
+  return found;
+}
+
+export async function reviews(ctx: AppContext, params: Params, limit: number) {
+  // No meeting named: the reviews of every meeting.
+  const meetingId = params.meetingId ? await meetingOfRequest(ctx, params) : null;
+  return meetings.listReviews(ctx.db, meetingId, limit);
+}
+
+export async function review(ctx: AppContext, id: number) {
+  const found = await meetings.findReview(ctx.db, id);
+  if (!found) throw notFound('会议回顾不存在');
+  return found;
 }

@@ -1,78 +1,44 @@
-// Member records: lookups other domains use, adding a member, setting a password, and
-// the two shapes a member travels in.
+// Member accounts: lookups other domains use, adding a member, setting a password, and
+// the two shapes a member travels in. An existing account is changed only by its
+// owner: adding someone to a team never writes a field of their account.
 import type { AppContext } from '../context.ts';
+import type { DB } from '../db/index.ts';
+import * as members from '../data/members.ts';
+import type { Member, NewMemberFields } from '../data/members.ts';
 import { hashPassword } from './passwords.ts';
-import type { Member } from './sessions.ts';
 
 export type { Member };
-
-/** The fields a member may be created with; the phone is given apart. */
-export interface MemberFields {
-  realName?: string;
-  mType?: number;
-  email?: string;
-  company?: string;
-  position?: string;
-  department?: string;
-  sex?: string;
-}
-
-const TEXT_FIELDS = ['realName', 'email', 'company', 'position', 'department', 'sex'] as const;
+export type MemberFields = NewMemberFields;
 
 /**
  * Adds a member with this phone unless one exists (the phone is unique); true when added.
  * Without a password hash the member signs in by SMS code only.
  */
 export async function insertMember(ctx: AppContext, phone: string, fields: MemberFields = {}, passwordHash = ''): Promise<boolean> {
-  const inserted = await ctx.db
-    .insertInto('members')
-    .values({
-      telphone: phone,
-      password_hash: passwordHash,
-      realName: fields.realName ?? '',
-      imgId: '',
-      mType: fields.mType ?? 0,
-      email: fields.email ?? '',
-      company: fields.company ?? '',
-      position: fields.position ?? '',
-      department: fields.department ?? '',
-      sex: fields.sex ?? '',
-      created_at: Date.now(),
-    })
-    .onConflict((oc) => oc.column('telphone').doNothing())
-    .executeTakeFirst();
-  return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
+  return members.insertMember(ctx.db, phone, fields, passwordHash);
 }
 
 /** Stores a new password of a member, as a fresh hash. */
 export async function setPassword(ctx: AppContext, memberId: number, password: string): Promise<void> {
-  await ctx.db
-    .updateTable('members')
-    .set({ password_hash: await hashPassword(password) })
-    .where('id', '=', memberId)
-    .execute();
+  await members.setPasswordHash(ctx.db, memberId, await hashPassword(password));
 }
 
 export async function findMemberByPhone(ctx: AppContext, phone: string): Promise<Member | null> {
-  return (await ctx.db.selectFrom('members').selectAll().where('telphone', '=', phone).executeTakeFirst()) ?? null;
+  return members.findMemberByPhone(ctx.db, phone);
 }
 
 /**
  * The member with this phone, created without a password when absent (a team member
- * who signs in later with an SMS code). An existing member keeps the password and
- * every field already filled; only empty fields take the given values.
+ * who signs in later with an SMS code). An existing member is left exactly as it is.
+ * `db` may be a transaction.
  */
+export async function ensureAccount(db: DB, phone: string, fields: MemberFields = {}): Promise<Member> {
+  await members.insertMember(db, phone, fields, '');
+  return (await members.findMemberByPhone(db, phone))!;
+}
+
 export async function ensureMember(ctx: AppContext, phone: string, fields: MemberFields = {}): Promise<Member> {
-  await insertMember(ctx, phone, fields);
-  const member = (await findMemberByPhone(ctx, phone))!;
-  const fill: Partial<Record<(typeof TEXT_FIELDS)[number], string>> = {};
-  for (const key of TEXT_FIELDS) {
-    const value = fields[key];
-    if (value && !member[key]) fill[key] = value;
-  }
-  if (Object.keys(fill).length === 0) return member;
-  await ctx.db.updateTable('members').set(fill).where('id', '=', member.id).execute();
-  return { ...member, ...fill };
+  return ensureAccount(ctx.db, phone, fields);
 }
 
 /** What a sign-in or registration answers as `token_maps`. */

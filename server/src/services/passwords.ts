@@ -9,7 +9,20 @@ export interface ScryptParams {
   p: number;
 }
 
-export const CURRENT_PARAMS: ScryptParams = { N: 16384, r: 8, p: 1 };
+/** The cost new hashes are made with; weaker stored hashes are made anew at the next login. */
+export const DEFAULT_PARAMS: ScryptParams = { N: 2 ** 17, r: 8, p: 1 };
+
+let current: ScryptParams = DEFAULT_PARAMS;
+
+/** Sets the cost of new hashes; tests lower it to stay fast. */
+export function usePasswordCost(params: ScryptParams): void {
+  current = params;
+  dummy = undefined;
+}
+
+export function passwordCost(): ScryptParams {
+  return current;
+}
 
 const KEY_LENGTH = 32;
 const SALT_BYTES = 16;
@@ -22,7 +35,7 @@ function derive(password: string, salt: Buffer, params: ScryptParams, keyLength:
   });
 }
 
-export async function hashPassword(password: string, params: ScryptParams = CURRENT_PARAMS): Promise<string> {
+export async function hashPassword(password: string, params: ScryptParams = current): Promise<string> {
   const salt = crypto.randomBytes(SALT_BYTES);
   const key = await derive(password, salt, params, KEY_LENGTH);
   return ['scrypt', params.N, params.r, params.p, salt.toString('base64'), key.toString('base64')].join('$');
@@ -68,5 +81,5 @@ export function needsRehash(stored: string): boolean {
   const parsed = parse(stored);
   if (!parsed) return false;
   const { N, r, p } = parsed.params;
-  return N < CURRENT_PARAMS.N || r < CURRENT_PARAMS.r || p < CURRENT_PARAMS.p || parsed.key.length < KEY_LENGTH;
+  return N < current.N || r < current.r || p < current.p || parsed.key.length < KEY_LENGTH;
 }

@@ -6,6 +6,8 @@ import type { AppContext } from '../context.ts';
 
 export const PICTURE_LIMIT_BYTES = 10 * 1024 * 1024;
 export const PICTURE_MAX_SIDE = 1024;
+/** The refusal of a file over the limit, naming the limit itself. */
+export const PICTURE_TOO_LARGE = `图片过大，最大 ${PICTURE_LIMIT_BYTES / 1024 / 1024} MB`;
 /** Decoding stops beyond this many pixels, so a small file cannot unpack into gigabytes. */
 const MAX_INPUT_PIXELS = 100_000_000;
 
@@ -34,7 +36,7 @@ export function recognisePicture(bytes: Buffer): PictureFormat | null {
 
 /** Decodes, turns upright, downscales to at most PICTURE_MAX_SIDE and encodes as JPEG. */
 export async function normalisePicture(bytes: Buffer): Promise<Buffer> {
-  if (bytes.length > PICTURE_LIMIT_BYTES) throw new PictureRefused('图片过大，最大 10 MB', 413);
+  if (bytes.length > PICTURE_LIMIT_BYTES) throw new PictureRefused(PICTURE_TOO_LARGE, 413);
   const format = recognisePicture(bytes);
   if (!format) throw new PictureRefused('只能上传图片（JPEG、PNG、GIF 或 WebP 格式）', 415);
   try {
@@ -49,8 +51,18 @@ export async function normalisePicture(bytes: Buffer): Promise<Buffer> {
   }
 }
 
-/** Stores an uploaded picture as a document and gives its id. */
-export async function storePicture(ctx: AppContext, bytes: Buffer): Promise<number> {
+/** True when the bytes decode to the last pixel (a truncated or damaged file does not). */
+export async function decodesFully(bytes: Buffer): Promise<boolean> {
+  try {
+    await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).raw().toBuffer();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Stores an uploaded picture as a private document and gives its reference `<id>-<key>`. */
+export async function storePicture(ctx: AppContext, bytes: Buffer): Promise<string> {
   const jpeg = await normalisePicture(bytes);
-  return ctx.documents.store(jpeg, 'image/jpeg');
+  return ctx.documents.storePrivate(jpeg, 'image/jpeg');
 }

@@ -23,16 +23,30 @@ interface Entry {
 }
 
 const replies = new WeakMap<DB, Map<string, Entry>>();
+// Members' own replies apart, so that many members' lists never push the public ones out.
+const memberReplies = new WeakMap<DB, Map<string, Entry>>();
 
 /**
  * The reply for `key` (an endpoint with the parameters it reads), computed by `build`
  * unless an unchanged database already answered it. A failure is never kept.
  */
-export async function publicReply(db: DB, key: string, build: () => Promise<object>): Promise<object> {
+export function publicReply(db: DB, key: string, build: () => Promise<object>): Promise<object> {
+  return kept(replies, db, key, build);
+}
+
+/**
+ * A signed-in member's own reply, kept as the public ones are. Only for routes whose
+ * access check has already named the member: the key starts with the member's id.
+ */
+export function memberReply(db: DB, memberId: number, key: string, build: () => Promise<object>): Promise<object> {
+  return kept(memberReplies, db, `${memberId} ${key}`, build);
+}
+
+async function kept(store: WeakMap<DB, Map<string, Entry>>, db: DB, key: string, build: () => Promise<object>): Promise<object> {
   const stampOf = changeStamp(db);
   if (!stampOf) return build();
-  let entries = replies.get(db);
-  if (!entries) replies.set(db, (entries = new Map()));
+  let entries = store.get(db);
+  if (!entries) store.set(db, (entries = new Map()));
   const stamp = stampOf();
   const now = Date.now();
   let entry = entries.get(key);

@@ -1,6 +1,8 @@
 // The kinds of record a member can keep as a favorite and share: meetings and news
 // items here; the expo registers exhibitors (2) and exhibits (3) with `registerRecordKind`.
 import type { AppContext } from '../context.ts';
+import { meetingCards, meetingShareFields } from '../data/meetings.ts';
+import { newsCards, newsShareFields } from '../data/news.ts';
 import { plainText } from './sanitize.ts';
 
 /** What a favorite shows of its record, besides its own fields. */
@@ -56,12 +58,7 @@ registerRecordKind({
   collectType: 0,
   shareType: '1',
   async summaries(ctx, ids) {
-    if (!ids.length) return new Map();
-    const rows = await ctx.db
-      .selectFrom('meetings')
-      .select(['id', 'meetingTopic', 'meetingLogo', 'meetingStatus', 'holdStartDate', 'holdEndDate'])
-      .where('id', 'in', ids)
-      .execute();
+    const rows = await meetingCards(ctx.db, ids);
     return new Map(
       rows.map((m) => [
         m.id,
@@ -76,11 +73,7 @@ registerRecordKind({
     );
   },
   async shareView(ctx, id) {
-    const m = await ctx.db
-      .selectFrom('meetings')
-      .select(['meetingTopic', 'meetingLogo', 'holdStartDate', 'holdEndDate', 'meetingAddr', 'meetingIntroduce', 'content'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const m = await meetingShareFields(ctx.db, id);
     if (!m) return null;
     const dates = [day(m.holdStartDate), day(m.holdEndDate)].filter(Boolean);
     return {
@@ -99,22 +92,13 @@ registerRecordKind({
   collectType: 1,
   shareType: '',
   async summaries(ctx, ids) {
-    if (!ids.length) return new Map();
-    const rows = await ctx.db
-      .selectFrom('news_trends')
-      .select(['id', 'newsTrendsTopic', 'newsTrendsLogo', 'checkDate'])
-      .where('id', 'in', ids)
-      .execute();
+    const rows = await newsCards(ctx.db, ids);
     return new Map(
       rows.map((n) => [n.id, { collectName: n.newsTrendsTopic, relationLogo: n.newsTrendsLogo, publishDate: day(n.checkDate) }]),
     );
   },
   async shareView(ctx, id) {
-    const n = await ctx.db
-      .selectFrom('news_trends')
-      .select(['newsTrendsTopic', 'newsTrendsLogo', 'checkDate', 'newsTrendsSource', 'newsTrendsContent', 'contentTxt', 'content'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const n = await newsShareFields(ctx.db, id);
     if (!n) return null;
     return {
       title: n.newsTrendsTopic,

@@ -1,25 +1,20 @@
-// An allow-list sanitizer for the rich text of meetings, news and guide entries.
+// The allow-list sanitizer for the rich text of meetings, news and guide entries:
+// DOMPurify on a jsdom window, so that markup is read exactly as a browser reads it
+// (an element left open ends where a browser ends it, not at the end of the article).
 // It keeps formatting tags and safe links and pictures; it drops scripts, styles,
-// embedded frames, event handlers and every URL scheme but http(s), mailto and
-// relative paths. The output is always balanced, escaped markup.
+// embedded frames and graphics, event handlers and every URL scheme but http(s),
+// mailto (links only) and relative paths.
+import createDOMPurify, { type DOMPurify } from 'dompurify';
+import { JSDOM } from 'jsdom';
 
-const KEPT_TAGS = new Set([
+const KEPT_TAGS = [
   'p', 'br', 'hr', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'strong', 'b', 'em', 'i', 'u', 's', 'del', 'ins', 'mark', 'small',
   'sub', 'sup', 'span', 'div', 'section', 'article', 'blockquote', 'pre', 'code', 'ul', 'ol', 'li', 'dl', 'dt', 'dd',
-  'a', 'img', 'figure', 'figcaption', 'table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
-]); // prettier-ignore
+  'a', 'img', 'figure', 'figcaption', 'table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', '#text',
+]; // prettier-ignore
 
-const VOID_TAGS = new Set(['br', 'hr', 'img']);
-
-/** Elements dropped together with everything inside them. */
-const DROPPED_WITH_CONTENT = new Set([
-  'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'template', 'noscript', 'noembed',
-  'noframes', 'textarea', 'select', 'option', 'button', 'svg', 'math', 'title', 'head', 'xmp', 'plaintext', 'canvas',
-  'audio', 'video', 'form',
-]); // prettier-ignore
-
-/** Elements whose content the browser reads as raw text up to their end tag. */
-const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript', 'plaintext']);
+/** Dropped together with everything inside them, besides those DOMPurify drops so by itself (script, style, svg, math…). */
+const DROPPED_WITH_CONTENT = ['frame', 'frameset', 'object', 'embed', 'applet', 'textarea', 'select', 'option', 'button', 'canvas', 'form'];
 
 const KEPT_ATTRIBUTES: Record<string, string[]> = {
   a: ['href', 'title'],
@@ -28,9 +23,6 @@ const KEPT_ATTRIBUTES: Record<string, string[]> = {
   th: ['colspan', 'rowspan'],
   ol: ['start'],
 };
-
-/** A second one of these opening inside the first ends the first, as browsers do. */
-const SELF_CLOSING_SIBLINGS = new Set(['p', 'li', 'tr', 'td', 'th', 'dt', 'dd']);
 
 const URL_ATTRIBUTES = new Set(['href', 'src']);
 const NUMBER_ATTRIBUTES = new Set(['width', 'height', 'colspan', 'rowspan', 'start']);
@@ -50,8 +42,6 @@ export function decodeEntities(text: string): string {
   });
 }
 
-const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
 export function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
 }
@@ -66,127 +56,68 @@ function safeUrl(value: string, attribute: string): string | null {
   return scheme === 'mailto' && attribute === 'href' ? value.trim() : null;
 }
 
-interface Attribute {
-  name: string;
-  value: string;
+let purifier: DOMPurify | undefined;
+let page: Document | undefined;
+
+const XHTML = 'http://www.w3.org/1999/xhtml';
+
+/**
+ * Graphics and formulas are dropped, but markup inside them that a browser reads as HTML
+ * (an unclosed `<svg>` swallows the paragraphs after a `<foreignObject>`) is article text
+ * in the wrong place: it is moved out, in order, before the graphic goes.
+ */
+function liftArticleOutOfForeign(body: HTMLElement): void {
+  for (const foreign of body.querySelectorAll('svg, math')) {
+    if (!body.contains(foreign)) continue; // inside a graphic already gone
+    const lifted = [...foreign.querySelectorAll('*')].filter((e) => e.namespaceURI === XHTML && e.parentElement?.namespaceURI !== XHTML);
+    foreign.after(...lifted);
+    foreign.remove();
+  }
 }
 
-const ATTRIBUTE = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/y;
-
-/** Reads the attributes of a start tag from `pos`; answers them and the position after `>`, or -1 when unterminated. */
-function readAttributes(html: string, pos: number): { attributes: Attribute[]; end: number } {
-  const attributes: Attribute[] = [];
-  let i = pos;
-  while (i < html.length) {
-    const ch = html[i]!;
-    if (ch === '>') return { attributes, end: i + 1 };
-    if (/\s|\//.test(ch)) {
-      i++;
-      continue;
+function purify(): DOMPurify {
+  if (purifier) return purifier;
+  const window = new JSDOM('').window;
+  page = window.document;
+  const instance = createDOMPurify(window);
+  instance.addHook('uponSanitizeAttribute', (node, data) => {
+    const tag = node.nodeName.toLowerCase();
+    const name = data.attrName;
+    let kept: string | null = (KEPT_ATTRIBUTES[tag] ?? []).includes(name) ? data.attrValue : null;
+    if (kept !== null && URL_ATTRIBUTES.has(name)) kept = safeUrl(kept, name);
+    else if (kept !== null && NUMBER_ATTRIBUTES.has(name)) kept = /^\d{1,4}%?$/.test(kept.trim()) ? kept.trim() : null;
+    if (kept === null) data.keepAttr = false;
+    else data.attrValue = kept;
+  });
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    const element = node as Element;
+    if (element.nodeName === 'A' && element.hasAttribute('href')) {
+      element.setAttribute('rel', 'noopener noreferrer nofollow');
+      element.setAttribute('target', '_blank');
     }
-    ATTRIBUTE.lastIndex = i;
-    const m = ATTRIBUTE.exec(html);
-    if (!m) return { attributes, end: -1 };
-    attributes.push({ name: m[1]!.toLowerCase(), value: m[2] ?? m[3] ?? m[4] ?? '' });
-    i = ATTRIBUTE.lastIndex;
-  }
-  return { attributes, end: -1 };
-}
-
-/** The kept attributes of a tag as markup; null for a picture left without a source. */
-function renderAttributes(tag: string, attributes: Attribute[]): string | null {
-  const allowed = KEPT_ATTRIBUTES[tag] ?? [];
-  const seen = new Set<string>();
-  let out = '';
-  for (const { name, value } of attributes) {
-    if (!allowed.includes(name) || seen.has(name)) continue;
-    let kept: string | null = decodeEntities(value);
-    if (URL_ATTRIBUTES.has(name)) kept = safeUrl(kept, name);
-    else if (NUMBER_ATTRIBUTES.has(name)) kept = /^\d{1,4}%?$/.test(kept.trim()) ? kept.trim() : null;
-    if (kept === null) continue;
-    seen.add(name);
-    out += ` ${name}="${escapeHtml(kept)}"`;
-  }
-  if (tag === 'a' && seen.has('href')) out += ' rel="noopener noreferrer nofollow" target="_blank"';
-  if (tag === 'img') out += ' loading="lazy"';
-  return tag === 'img' && !seen.has('src') ? null : out;
+    if (element.nodeName === 'IMG') element.setAttribute('loading', 'lazy');
+  });
+  purifier = instance;
+  return instance;
 }
 
 /** Sanitizes a piece of server markup; the result is safe to place inside a page's body. */
 export function sanitizeHtml(html: string): string {
-  let out = '';
-  const open: string[] = [];
-  let i = 0;
-  const text = (t: string) => {
-    out += escapeText(decodeEntities(t));
-  };
-  while (i < html.length) {
-    const lt = html.indexOf('<', i);
-    if (lt < 0) {
-      text(html.slice(i));
-      break;
-    }
-    if (lt > i) text(html.slice(i, lt));
-    i = lt;
-    if (html.startsWith('<!--', i)) {
-      const end = html.indexOf('-->', i + 4);
-      i = end < 0 ? html.length : end + 3;
-      continue;
-    }
-    if (html[i + 1] === '!' || html[i + 1] === '?') {
-      const end = html.indexOf('>', i);
-      i = end < 0 ? html.length : end + 1;
-      continue;
-    }
-    const tagMatch = /^<(\/?)([a-zA-Z][a-zA-Z0-9-]*)/.exec(html.slice(i, i + 64));
-    if (!tagMatch) {
-      text('<');
-      i++;
-      continue;
-    }
-    const closing = tagMatch[1] === '/';
-    const tag = tagMatch[2]!.toLowerCase();
-    const { attributes, end } = readAttributes(html, i + tagMatch[0].length);
-    if (end < 0) break; // an unterminated tag swallows the rest, as in a browser
-    i = end;
-    if (closing) {
-      const at = open.lastIndexOf(tag);
-      if (at >= 0) {
-        while (open.length > at) out += `</${open.pop()}>`;
-      }
-      continue;
-    }
-    if (DROPPED_WITH_CONTENT.has(tag)) {
-      i = RAW_TEXT.has(tag) ? skipRawText(html, i, tag) : skipElement(html, i, tag);
-      continue;
-    }
-    if (!KEPT_TAGS.has(tag)) continue; // unknown tags are unwrapped: their text stays
-    const rendered = renderAttributes(tag, attributes);
-    if (rendered === null) continue;
-    if (SELF_CLOSING_SIBLINGS.has(tag) && open[open.length - 1] === tag) out += `</${open.pop()}>`;
-    out += `<${tag}${rendered}>`;
-    if (!VOID_TAGS.has(tag)) open.push(tag);
-  }
-  while (open.length) out += `</${open.pop()}>`;
-  return out;
-}
-
-/** Skips the raw text of an element such as <script>: everything up to its end tag. */
-function skipRawText(html: string, from: number, tag: string): number {
-  const close = new RegExp(`</${tag}(?=[\\s/>])[^>]*>`, 'i').exec(html.slice(from));
-  return close ? from + close.index + close[0].length : html.length;
-}
-
-/** Skips a dropped element with nested content, counting nested elements of the same name. */
-function skipElement(html: string, from: number, tag: string): number {
-  const pattern = new RegExp(`<(/?)${tag}(?=[\\s/>])[^>]*>`, 'gi');
-  pattern.lastIndex = from;
-  let depth = 1;
-  for (let m = pattern.exec(html); m; m = pattern.exec(html)) {
-    depth += m[1] ? -1 : m[0].endsWith('/>') ? 0 : 1;
-    if (depth === 0) return pattern.lastIndex;
-  }
-  return html.length;
+  const sanitizer = purify();
+  const parsed = page!.implementation.createHTMLDocument('').body;
+  parsed.innerHTML = html;
+  liftArticleOutOfForeign(parsed);
+  const body = sanitizer.sanitize(parsed, {
+    ALLOWED_TAGS: KEPT_TAGS,
+    ALLOWED_ATTR: [...new Set(Object.values(KEPT_ATTRIBUTES).flat()), 'rel', 'target', 'loading'],
+    ADD_FORBID_CONTENTS: DROPPED_WITH_CONTENT,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    RETURN_DOM: true,
+  }) as HTMLElement;
+  // A picture without a (safe) source shows nothing but a broken frame.
+  for (const img of body.querySelectorAll('img:not([src])')) img.remove();
+  return body.innerHTML;
 }
 
 /** The text of a piece of markup, with white space collapsed; for previews and summaries. */

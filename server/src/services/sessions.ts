@@ -2,7 +2,8 @@
 // identifies the session (the app keeps only that part after a login), and only its
 // SHA-256 is stored, so a leaked database holds no usable token.
 import crypto from 'node:crypto';
-import type { DB } from '../db/index.ts';
+import * as sessions from '../data/sessions.ts';
+import { changeStamp, type DB } from '../db/index.ts';
 import type { MemberTable } from '../db/tables/core.ts';
 import type { Selectable } from 'kysely';
 
@@ -16,18 +17,49 @@ export function sessionSecret(raw: string): string {
   return parts[parts.length - 1] ?? '';
 }
 
+/** Past this many distinct tokens the sessions seen start over. */
+const KEPT_SESSIONS = 5000;
+
+interface SeenSession {
+  stamp: string;
+  row: Awaited<ReturnType<typeof sessions.sessionMember>>;
+}
+
 export class Sessions {
+  /**
+   * Sessions looked up, by token hash, under the database's change stamp (SQLite only):
+   * while nothing was written anywhere, no session was revoked and no member changed, so
+   * the row read then still holds. Any write, by this or another process, moves the stamp.
+   */
+  private readonly seen = new Map<string, SeenSession>();
+
   constructor(
     private readonly db: DB,
     private readonly lifetimeMs: number,
   ) {}
 
+  private async lookUp(tokenHash: string) {
+    const stampOf = changeStamp(this.db);
+    if (!stampOf) return sessions.sessionMember(this.db, tokenHash);
+    const stamp = stampOf();
+    const known = this.seen.get(tokenHash);
+    if (known && known.stamp === stamp) return known.row;
+    // Read after the stamp: the row kept is at least as new as the stamp it is kept under.
+    const row = await sessions.sessionMember(this.db, tokenHash);
+    if (this.seen.size >= KEPT_SESSIONS) this.seen.clear();
+    this.seen.set(tokenHash, { stamp, row });
+    return row;
+  }
+
   async create(memberId: number, now = Date.now()): Promise<string> {
     const secret = crypto.randomBytes(32).toString('base64url');
-    await this.db
-      .insertInto('sessions')
-      .values({ member_id: memberId, token_hash: hash(secret), expires_at: now + this.lifetimeMs, revoked: 0, created_at: now })
-      .execute();
+    await sessions.insertSession(this.db, {
+      member_id: memberId,
+      token_hash: hash(secret),
+      expires_at: now + this.lifetimeMs,
+      revoked: 0,
+      created_at: now,
+    });
     return `v1.${now.toString(36)}.${secret}`;
   }
 
@@ -36,36 +68,24 @@ export class Sessions {
     if (!raw) return null;
     const secret = sessionSecret(raw);
     if (secret.length < 20 || secret.length > 100) return null;
-    const row = await this.db
-      .selectFrom('sessions')
-      .innerJoin('members', 'members.id', 'sessions.member_id')
-      .selectAll('members')
-      .select(['sessions.expires_at', 'sessions.revoked'])
-      .where('sessions.token_hash', '=', hash(secret))
-      .executeTakeFirst();
+    const row = await this.lookUp(hash(secret));
     if (!row || row.revoked || Number(row.expires_at) <= now) return null;
     const { expires_at: _e, revoked: _r, ...member } = row;
     return member as Member;
   }
 
   async revoke(raw: string): Promise<void> {
-    await this.db
-      .updateTable('sessions')
-      .set({ revoked: 1 })
-      .where('token_hash', '=', hash(sessionSecret(raw)))
-      .execute();
+    await sessions.revokeSession(this.db, hash(sessionSecret(raw)));
   }
 
   /** Ends every session of a member, e.g. after a password reset. */
   async revokeAll(memberId: number): Promise<void> {
-    await this.db.updateTable('sessions').set({ revoked: 1 }).where('member_id', '=', memberId).execute();
+    await sessions.revokeSessionsOf(this.db, memberId);
   }
 
   /** Ends every session of a member but the one of `keep` (the request's own token), if given. */
   async revokeOthers(memberId: number, keep: string | undefined): Promise<void> {
-    let query = this.db.updateTable('sessions').set({ revoked: 1 }).where('member_id', '=', memberId);
-    if (keep) query = query.where('token_hash', '!=', hash(sessionSecret(keep)));
-    await query.execute();
+    await sessions.revokeSessionsOf(this.db, memberId, keep ? hash(sessionSecret(keep)) : undefined);
   }
 }
 

@@ -1,14 +1,15 @@
 // The sign-up records as the pages send them: JSON text in `param` (the sign-up) and
 // `trams` (the team), read into checked values with a clear message for each fault.
+import { FIELD_LIMITS } from '../../../contract/field-limits.ts';
 import type { MeetingSignTable } from '../db/tables/signup.ts';
-import { ApiError, Codes, paramLabel } from '../http.ts';
+import { invalid } from './errors.ts';
+import { paramLabel } from './params.ts';
 import { isRankCode, RANK_NAMES } from './dictionaries.ts';
 
 const MOBILE = /^(0\d{2,3}-\d{7,8}|1[358749]\d{9})$/;
 const EMAIL = /^[A-Za-z0-9_-]+@[A-Za-z0-9_-]+(.[A-Za-z0-9_-])+/;
-export const MAX_TEAM = 50;
-
-const invalid = (msg: string) => new ApiError(msg, Codes.invalid);
+/** What one request's team list may hold before it is read at all. */
+const MAX_LIST = 200;
 
 export function parseJson(raw: string | undefined, name: string, kind: 'object' | 'array'): unknown {
   const label = paramLabel(name);
@@ -56,22 +57,24 @@ export type SignFields = Pick<
 >;
 
 export function readSign(record: Record<string, unknown>): SignFields & { meetingId: string } {
-  const email = textOf(record, 'email', '邮箱');
+  const email = textOf(record, 'email', '邮箱', FIELD_LIMITS.email);
   if (email && !EMAIL.test(email)) throw invalid('邮箱格式错误');
   const meetingId = textOf(record, 'meetingId', '会议编号', 12);
   if (meetingId && !/^\d+$/.test(meetingId)) throw invalid('参数格式错误：会议编号');
   return {
     meetingId,
-    registerMobile: textOf(record, 'registerMobile', '联系电话', 20),
-    contacts: textOf(record, 'contacts', '姓名', 50),
+    registerMobile: textOf(record, 'registerMobile', '联系电话', FIELD_LIMITS.phone),
+    contacts: textOf(record, 'contacts', '姓名', FIELD_LIMITS.name),
     email,
-    position: textOf(record, 'position', '职务'),
-    department: textOf(record, 'department', '部门'),
+    position: textOf(record, 'position', '职务', FIELD_LIMITS.position),
+    department: textOf(record, 'department', '部门', FIELD_LIMITS.department),
     ministerLevel: rankOf(record, 'ministerLevel'),
-    address: textOf(record, 'address', '地址', 200),
-    constituteUnit: textOf(record, 'constituteUnit', '单位名称', 200),
+    address: textOf(record, 'address', '地址', FIELD_LIMITS.address),
+    constituteUnit: textOf(record, 'constituteUnit', '单位名称', FIELD_LIMITS.unit),
   };
 }
+
+export const teamTooLarge = (max: number) => invalid(`团队成员最多${max}人`);
 
 export interface MemberFields {
   /** The member's id on the server, for members loaded from it. */
@@ -84,8 +87,8 @@ export interface MemberFields {
 }
 
 /** The team list, each member checked; `leaderMobile` may not appear in it, nor any phone twice. */
-export function readTeam(list: unknown[], leaderMobile: string): MemberFields[] {
-  if (list.length > MAX_TEAM) throw invalid(`团队成员最多${MAX_TEAM}人`);
+export function readTeam(list: unknown[], leaderMobile: string, maxTeamSize: number): MemberFields[] {
+  if (list.length > Math.min(maxTeamSize, MAX_LIST)) throw teamTooLarge(maxTeamSize);
   const seen = new Set<string>();
   return list.map((item, index) => {
     const nth = `第${index + 1}位团队成员`;
@@ -95,10 +98,10 @@ export function readTeam(list: unknown[], leaderMobile: string): MemberFields[] 
     if (rawId && !/^\d+$/.test(rawId)) throw invalid(`${nth}的编号格式错误`);
     const member: MemberFields = {
       id: rawId ? Number(rawId) : null,
-      audienceName: textOf(record, 'audienceName', `${nth}的姓名`, 50),
-      audienceMobile: textOf(record, 'audienceMobile', `${nth}的电话`, 20),
-      department: textOf(record, 'department', `${nth}的部门`),
-      audiencePosition: textOf(record, 'audiencePosition', `${nth}的职务`),
+      audienceName: textOf(record, 'audienceName', `${nth}的姓名`, FIELD_LIMITS.name),
+      audienceMobile: textOf(record, 'audienceMobile', `${nth}的电话`, FIELD_LIMITS.phone),
+      department: textOf(record, 'department', `${nth}的部门`, FIELD_LIMITS.department),
+      audiencePosition: textOf(record, 'audiencePosition', `${nth}的职务`, FIELD_LIMITS.position),
       audienceLevel: rankOf(record, 'audienceLevel', `${nth}的级别`),
     };
     if (!member.audienceName) throw invalid(`${nth}的姓名不能为空`);

@@ -1,6 +1,9 @@
-// Text messages. Demo mode keeps them in an outbox that GET /dev/outbox shows (loopback
-// only); a production configuration posts them to the configured SMS gateway.
+// Text messages. Demo mode keeps them in an outbox in the database, which every server
+// process lists alike at GET /dev/outbox (demo mode, loopback only); a production
+// configuration posts them to the configured SMS gateway.
 import type { Config } from '../config.ts';
+import { keepMessage, newestMessages } from '../data/sms-outbox.ts';
+import type { DB } from '../db/index.ts';
 
 export interface OutboxMessage {
   phone: string;
@@ -12,22 +15,25 @@ export interface OutboxMessage {
 export interface SmsSender {
   send(phone: string, text: string, code: string): Promise<void>;
   /** Newest first; null when there is no outbox (production). */
-  outbox(): OutboxMessage[] | null;
+  outbox(): Promise<OutboxMessage[]> | null;
 }
 
 const OUTBOX_LIMIT = 500;
 
-export function createSmsSender(config: Config): SmsSender {
-  if (config.demoMode) {
-    const messages: OutboxMessage[] = [];
-    return {
-      async send(phone, text, code) {
-        messages.unshift({ phone, text, code, sentAt: new Date().toISOString() });
-        messages.length = Math.min(messages.length, OUTBOX_LIMIT);
-      },
-      outbox: () => messages.slice(),
-    };
-  }
+function demoOutbox(db: DB): SmsSender {
+  return {
+    async send(phone, text, code) {
+      await keepMessage(db, { phone, text, code, sent_at: Date.now() }, OUTBOX_LIMIT);
+    },
+    async outbox() {
+      const rows = await newestMessages(db, OUTBOX_LIMIT);
+      return rows.map((r) => ({ phone: r.phone, text: r.text, code: r.code, sentAt: new Date(Number(r.sent_at)).toISOString() }));
+    },
+  };
+}
+
+export function createSmsSender(config: Config, db: DB): SmsSender {
+  if (config.demoMode) return demoOutbox(db);
   const url = config.smsGatewayUrl;
   return {
     async send(phone, text) {

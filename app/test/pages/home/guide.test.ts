@@ -41,13 +41,22 @@ describe('meeting guide', () => {
     expect(m.wrapper.findAll('[data-test="guide-entry"]')).toHaveLength(1);
   });
 
-  it('a failure shows its msg and leaves the grid empty', async () => {
-    const m = await mount(Guide, {
-      path: 'pages/home/info/guide',
-      replies: { queryMeetingGuidList: { code: 2, msg: '参数格式错误：会议编号' } },
-    });
-    expect(m.shown).toEqual([{ kind: 'toast', message: '参数格式错误：会议编号' }]);
-    expect(m.wrapper.findAll('[data-test="guide-entry"]')).toHaveLength(0);
+  it.each([
+    ['a refusal', { code: 2, msg: '参数格式错误：会议编号' }, '参数格式错误：会议编号'],
+    ['no answer', 'fail', '网络连接失败，请检查网络后重试'],
+  ] as const)('%s says why in place of the grid, and "重试" asks again', async (_, reply, message) => {
+    const m = await mount(Guide, { path: 'pages/home/info/guide', replies: { queryMeetingGuidList: reply } });
+    expect(m.wrapper.find('[role="alert"]').text()).toBe(`${message}重试`);
+    expect(m.shown).toEqual([]);
+    m.server.replies.queryMeetingGuidList = { code: 0, guidlist: [entry(1)] };
+    await m.wrapper.find('[role="alert"] button').trigger('click');
+    await m.settle();
+    expect(m.wrapper.findAll('[data-test="guide-entry"]').map((c) => c.text())).toEqual(['指南1']);
+  });
+
+  it('shows a skeleton while the entries are under way', async () => {
+    const m = await mount(Guide, { path: 'pages/home/info/guide', replies: { queryMeetingGuidList: 'hang' } });
+    expect(m.wrapper.find('[aria-busy="true"] .van-skeleton').exists()).toBe(true);
   });
 
   it('a tap on an entry sends its id to the entry window and slides it in 150 ms later', async () => {
@@ -78,7 +87,7 @@ describe('guide entry', () => {
       },
     });
 
-  it('shows the entry named by get_detail; a second entry replaces the first; a failing one keeps it with a toast', async () => {
+  it('shows the entry named by get_detail; a second entry replaces the first; a failing one says why in its place', async () => {
     const m = await mountNotice();
     await m.fire('get_detail', { meetingGuid: 1 });
     expect(m.server.requests.map((r) => [r.key, r.params])).toEqual([['getBjMeetingGuid', { id: '1' }]]);
@@ -88,8 +97,9 @@ describe('guide entry', () => {
     await m.fire('get_detail', { meetingGuid: 2 });
     expect(m.wrapper.find('.page-header__title').text()).toBe('指南2');
     await m.fire('get_detail', { meetingGuid: 3 });
-    expect(m.wrapper.find('.page-header__title').text()).toBe('指南2');
-    expect(m.shown).toEqual([{ kind: 'toast', message: '会议指南不存在' }]);
+    expect(m.wrapper.find('.page-header__title').text()).toBe('');
+    expect(m.wrapper.find('[role="alert"]').text()).toBe('会议指南不存在重试');
+    expect(m.wrapper.find('.rich-text').exists()).toBe(false);
   });
 
   it('an empty id asks nothing; back and a rightward swipe hide the window', async () => {

@@ -72,10 +72,32 @@ describe('loading', () => {
     expect(tickerLines(m)).toEqual(['', '']);
   });
 
-  it('a transport failure shows nothing and leaves that part empty', async () => {
+  it('recommendations that cannot be asked for (offline) say so, and "重试" asks again', async () => {
     const m = await mountHome({ replies: { queryPopularRecommendList: 'fail' } });
     expect(m.shown).toEqual([]);
     expect(m.wrapper.findAll('[data-test="recommendation"]')).toHaveLength(0);
+    const failed = m.wrapper.find('.home__hots [role="alert"]');
+    expect(failed.text()).toBe('网络连接失败，请检查网络后重试重试');
+    m.server.replies.queryPopularRecommendList = REPLIES.queryPopularRecommendList!;
+    await failed.find('button').trigger('click');
+    await m.settle();
+    expect(m.wrapper.find('.home__hots [role="alert"]').exists()).toBe(false);
+    expect(m.wrapper.findAll('[data-test="recommendation"]')).toHaveLength(4);
+  });
+
+  it('holds four placeholder rows while the recommendations are under way', async () => {
+    const m = await mountHome({ replies: { queryPopularRecommendList: 'hang' } });
+    expect(m.wrapper.findAll('.home__hots .skeleton-row')).toHaveLength(4);
+  });
+
+  it.each([
+    ['records', { code: 0, recommendList: [recommendation(1)] }],
+    ['no records', { code: 0, recommendList: [] }],
+    ['a refusal', { code: 5, msg: '查询失败' }],
+    ['no answer', 'fail'],
+  ] as const)('the placeholder rows go once the recommendations answer with %s', async (_, reply) => {
+    const m = await mountHome({ replies: { queryPopularRecommendList: reply } });
+    expect(m.wrapper.find('.skeleton-row').exists()).toBe(false);
   });
 });
 

@@ -68,13 +68,19 @@ describe('news detail', () => {
     expect(m.wrapper.find('.rich-text').text()).toContain('第一段42');
   });
 
-  it('keeps item A on screen until B arrives; when B fails, A stays with the server msg', async () => {
+  it('item B shows the skeleton, not item A, until it arrives; a failing B says why, with "重试"', async () => {
     const m = await mountDetail({ replies: { queryBjNewsTrends: byId([2]) } });
     await m.fire('get_detail', { informationId: 1 });
     expect(shownTexts(m)[0]).toBe('资讯1');
+    m.server.replies.queryBjNewsTrends = 'hang';
     await m.fire('get_detail', { informationId: 2 });
-    expect(shownTexts(m)).toEqual(['资讯1', '资讯1', '2019-06-21 11:20:00']);
-    expect(m.shown).toEqual([{ kind: 'toast', message: '资讯不存在' }]);
+    expect(m.wrapper.find('.page-header__title').text()).toBe('');
+    expect(m.wrapper.find('.news-detail__title').exists()).toBe(false);
+    expect(m.wrapper.find('[aria-busy="true"] .van-skeleton').exists()).toBe(true);
+    m.server.replies.queryBjNewsTrends = byId([2]);
+    await m.fire('get_detail', { informationId: 2 });
+    expect(m.wrapper.find('[role="alert"]').text()).toBe('资讯不存在重试');
+    expect(m.shown).toEqual([]);
     await m.fire('get_detail', { informationId: 3 });
     expect(shownTexts(m)[0]).toBe('资讯3');
   });
@@ -96,13 +102,13 @@ describe('news detail', () => {
     },
   );
 
-  it('a reply with code 0 and no record changes nothing', async () => {
+  it('a reply with code 0 and no record says the item is gone', async () => {
     const m = await mountDetail({
       replies: { queryBjNewsTrends: (p) => (p.id === '1' ? { code: 0, bjNewsTrends: item(1) } : { code: 0 }) },
     });
     await m.fire('get_detail', { informationId: 1 });
     await m.fire('get_detail', { informationId: 2 });
-    expect(shownTexts(m)[0]).toBe('资讯1');
+    expect(m.wrapper.find('[role="alert"]').text()).toBe('内容不存在或已删除重试');
     expect(m.shown).toEqual([]);
   });
 

@@ -33,10 +33,15 @@ const agendaItem = (n: number) => ({
 });
 const agendaOf = (n: number) => Array.from({ length: n }, (_, i) => agendaItem(i + 1));
 
-/** The replies of meeting `id`, keyed by the id asked for. */
-function byId(lists: Record<string, { meeting?: object; guests?: object[]; agenda?: object[] }>): Record<string, Scripted> {
+/** The replies of meeting `id`, keyed by the id asked for; a listed id without its own record gets bjMeeting(id). */
+function byId(lists: Record<string, { meeting?: object | null; guests?: object[]; agenda?: object[] }>): Record<string, Scripted> {
+  const meetingOf = (id: string) => {
+    const entry = lists[id];
+    if (!entry) return null;
+    return 'meeting' in entry ? entry.meeting : bjMeeting(Number(id));
+  };
   return {
-    queryBjMeeting: (p) => ({ code: 0, bjMeeting: lists[p.id!]?.meeting ?? null }),
+    queryBjMeeting: (p) => ({ code: 0, bjMeeting: meetingOf(p.id!) }),
     queryGuestByMeetingId: (p) => ({ code: 0, client: lists[p.meetingId!]?.guests ?? [] }),
     queryBjAgendaList: (p) => ({ code: 0, agendalist: lists[p.meetingId!]?.agenda ?? [] }),
     queryMyCollectList: { code: 0, myCollectList: [] },
@@ -120,20 +125,17 @@ describe('get_detail', () => {
     expect(m.wrapper.find('.guests__more .van-icon').exists()).toBe(false);
   });
 
-  it('a new meeting keeps the previous texts until its own reply replaces them', async () => {
-    let pending = false;
-    const m = await mountDetail({
-      replies: {
-        ...byId({ 7: { meeting: bjMeeting(7), agenda: agendaOf(1) } }),
-        queryBjMeeting: (p) => (pending && p.id === '8' ? 'hang' : { code: 0, bjMeeting: bjMeeting(7) }),
-      },
-    });
+  it('a new meeting shows the skeleton until its own reply, not the previous meeting', async () => {
+    const m = await mountDetail({ replies: byId({ 7: { agenda: agendaOf(1), guests: [guest(1)] } }) });
     await m.fire('get_detail', { meetingId: '7' });
-    pending = true;
+    m.server.replies.queryBjMeeting = 'hang';
     m.server.replies.queryBjAgendaList = 'hang';
+    m.server.replies.queryGuestByMeetingId = 'hang';
     await m.fire('get_detail', { meetingId: '8' });
-    expect(m.wrapper.find('.page-header__title').text()).toBe('会议7');
-    expect(texts(m, '.agenda-item__topic')).toEqual(['议程1']);
+    expect(m.wrapper.find('.page-header__title').text()).toBe('');
+    expect(m.wrapper.find('.detail-status[aria-busy="true"]').exists()).toBe(true);
+    expect(texts(m, '.guest__name')).toEqual([]);
+    expect(texts(m, '.agenda-item__topic')).toEqual(['']);
   });
 
   it.each([
@@ -152,7 +154,27 @@ describe('get_detail', () => {
   });
 
   it.each([
-    ['queryBjMeeting', '会议不存在'],
+    ['a refusal', { code: 3, msg: '会议不存在' }, '会议不存在'],
+    ['a null bjMeeting', { code: 0, bjMeeting: null }, '内容不存在或已删除'],
+    ['an empty bjMeeting', { code: 0, bjMeeting: {} }, '内容不存在或已删除'],
+    ['no answer', 'fail', '网络连接失败，请检查网络后重试'],
+  ] as const)('%s shows why in place of the meeting, with "重试" asking again', async (_, reply, message) => {
+    const m = await mountDetail({ replies: { ...byId({ 7: { guests: [guest(1)] } }), queryBjMeeting: reply } });
+    await m.fire('get_detail', { meetingId: '7' });
+    expect(m.wrapper.find('[role="alert"]').text()).toContain(message);
+    expect(m.wrapper.find('.guests').exists()).toBe(false);
+    expect(m.wrapper.find('#contact-heading').exists()).toBe(false);
+    expect(m.shown).toEqual([]);
+    Object.assign(m.server.replies, byId({ 7: { guests: [guest(1)] } }));
+    await button(m, '重试').trigger('click');
+    await m.settle();
+    expect(m.wrapper.find('.page-header__title').text()).toBe('会议7');
+    expect(texts(m, '.guest__name')).toEqual(['嘉宾1']);
+    expect(m.server.calls('queryBjMeeting')).toHaveLength(2);
+    expect(m.server.calls('queryGuestByMeetingId')).toHaveLength(2);
+  });
+
+  it.each([
     ['queryGuestByMeetingId', '嘉宾查询失败'],
     ['queryBjAgendaList', '议程查询失败'],
     ['queryMyCollectList', '收藏查询失败'],
@@ -176,14 +198,6 @@ describe('get_detail', () => {
     expect(body.scrollTop).toBe(400);
     await m.fire('get_detail', { meetingId: '8' });
     expect(body.scrollTop).toBe(0);
-  });
-
-  it('a null bjMeeting leaves the screen as it was', async () => {
-    const m = await mountDetail({ replies: byId({ 7: { meeting: bjMeeting(7) } }) });
-    await m.fire('get_detail', { meetingId: '7' });
-    await m.fire('get_detail', { meetingId: '9' });
-    expect(m.wrapper.find('.page-header__title').text()).toBe('会议7');
-    expect(m.shown).toEqual([]);
   });
 });
 
@@ -222,7 +236,7 @@ describe('controls', () => {
     ['the guest block', '.guests', 'pages/meeting/guest'],
     ['"查看更多"', '.agenda__more', 'pages/meeting/agenda'],
   ])('%s opens %s with the meeting id', async (_, selector, path) => {
-    const m = await mountDetail({ replies: byId({}) });
+    const m = await mountDetail({ replies: byId({ 7: {} }) });
     await m.fire('get_detail', { meetingId: '7' });
     await m.wrapper.find(selector).trigger('click');
     await m.settle();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import Historical from '@/pages/meeting/historical.vue';
 import ReviewDetails from '@/pages/meeting/review_details.vue';
 import { mountPage } from '../../support/mount-page.ts';
-import type { Scripted } from '../../support/scripted-server.ts';
+import { heldReplies, type Scripted } from '../../support/scripted-server.ts';
 import { detailEvents, preparedWindow } from '../../support/window-events.ts';
 
 const review = (meeting: string, n: number) => ({
@@ -96,6 +96,29 @@ describe('history list', () => {
     expect(m.wrapper.text()).not.toContain('没有更多了');
   });
 
+  it('offline, the first page says it could not load instead of "加载中..."; "重试" back online loads it', async () => {
+    const m = await mountHistory('fail');
+    await m.fire('get_detail', { meetingId: 'A' });
+    expect(m.wrapper.find('[role="alert"]').text()).toBe('网络连接失败，请检查网络后重试重试');
+    expect(m.wrapper.find('.van-pull-refresh__head').text()).not.toContain('加载中');
+    m.server.replies.queryreviewmeetingList = reviewServer({ A: 2 });
+    await m.wrapper.find('[role="alert"] button').trigger('click');
+    await m.settle();
+    expect(names(m)).toEqual(['A回顾1', 'A回顾2']);
+  });
+
+  it("a late failure of the meeting before does not turn the new meeting's placeholder rows into a failure", async () => {
+    const held = heldReplies();
+    const m = await mountHistory(reviewServer({}));
+    m.server.replies.queryreviewmeetingList = (p) => (p.meetingId === 'A' ? held.hold('A', 'fail') : 'hang');
+    await m.fire('get_detail', { meetingId: 'A' });
+    await m.fire('get_detail', { meetingId: 'B' });
+    held.release('A');
+    await m.settle();
+    expect(m.wrapper.find('[role="alert"]').exists()).toBe(false);
+    expect(m.wrapper.findAll('.skeleton-row').length).toBeGreaterThan(0);
+  });
+
   it.each([
     ['a failing reply is toasted', { code: 2, msg: '参数格式错误：会议编号' }, [{ kind: 'toast', message: '参数格式错误：会议编号' }]],
     ['an empty list shows nothing', { code: 0, reviewmeetingList: [] }, []],
@@ -149,17 +172,24 @@ describe('review detail', () => {
     expect(m.wrapper.find('[aria-label="分享"]').exists()).toBe(false);
   });
 
+  it('an empty id asks nothing and the previous review stays', async () => {
+    const m = await mountReview({ code: 0, bjReviewMeeting: bjReviewMeeting('1') });
+    await m.fire('get_detail', { reviewId: '1' });
+    await m.fire('get_detail', { reviewId: '' });
+    expect(m.server.calls('getBjReviewMeeting')).toHaveLength(1);
+    expect(m.wrapper.find('.review-card__name').text()).toBe('回顾1');
+  });
+
   it.each([
-    ['an empty id asks nothing', { reviewId: '' }, { code: 0, bjReviewMeeting: bjReviewMeeting('2') }, []],
-    ['a failing reply is toasted', { reviewId: '2' }, { code: 3, msg: '会议回顾不存在' }, [{ kind: 'toast', message: '会议回顾不存在' }]],
-    ['a null record changes nothing', { reviewId: '2' }, { code: 0, bjReviewMeeting: null }, []],
-  ])('%s and the previous review stays', async (_, payload, reply, shown) => {
+    ['a refusal', { code: 3, msg: '会议回顾不存在' }, '会议回顾不存在'],
+    ['a null record', { code: 0, bjReviewMeeting: null }, '内容不存在或已删除'],
+  ])('%s says why in place of the review, with "重试"', async (_, reply, message) => {
     const m = await mountReview({ code: 0, bjReviewMeeting: bjReviewMeeting('1') });
     await m.fire('get_detail', { reviewId: '1' });
     m.server.replies.getBjReviewMeeting = reply;
-    await m.fire('get_detail', payload);
-    expect(m.server.calls('getBjReviewMeeting')).toHaveLength(payload.reviewId ? 2 : 1);
-    expect(m.wrapper.find('.review-card__name').text()).toBe('回顾1');
-    expect(m.shown).toEqual(shown);
+    await m.fire('get_detail', { reviewId: '2' });
+    expect(m.wrapper.find('[role="alert"]').text()).toBe(`${message}重试`);
+    expect(m.wrapper.find('.review-card').exists()).toBe(false);
+    expect(m.shown).toEqual([]);
   });
 });

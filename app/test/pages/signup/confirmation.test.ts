@@ -3,7 +3,7 @@ import Confirmation from '@/pages/home/info/confirmation.vue';
 import { createWindow, type PageWindow } from '@/platform/windows.ts';
 import { mountPage, type MountedPage } from '../../support/mount-page.ts';
 import type { Scripted } from '../../support/scripted-server.ts';
-import { opened, pageOpen, tap, toastsOf } from './helpers.ts';
+import { opened, pageOpen, tap } from './helpers.ts';
 
 const PHONE = '13800000001';
 const SIGN = {
@@ -140,23 +140,41 @@ describe('sign-up confirmation', () => {
     expect(server.calls('saveSignInfo')[0]!.params.trams).toBe('[]');
   });
 
-  it.each([
-    ['accepted', { code: 0, msg: '报名成功' }, []],
-    ['refused', { code: 1, msg: '您已报名该会议，请勿重复报名' }, ['您已报名该会议，请勿重复报名']],
-  ])('once the sign-up is %s: the my tab reloads, the page closes, the entry pass opens', async (_label, reply, toasts) => {
-    await mountConfirmation('0', TEAM, { saveSignInfo: reply });
+  it('once the sign-up is accepted: the my tab reloads, the page closes, the entry pass opens', async () => {
+    await mountConfirmation('0', TEAM);
     const generation = myTab.generation;
     await tap(page, 'submit');
     expect(myTab.generation).toBe(generation + 1);
-    expect(toastsOf(page)).toEqual(toasts);
     expect(pageOpen(page)).toBe(false);
     expect(opened(page).map((w) => w.page)).toEqual(['pages/home/info/two-dimensional']);
+  });
+
+  it.each([
+    ['a member already signed up', { code: 1, msg: '团队成员李四（13900000001）已报名该会议' }],
+    ['a field too long', { code: 2, msg: '参数过长：职务' }],
+  ])('when the server refuses %s: the page stays with its message, no people record is sent', async (_label, reply) => {
+    const { server } = await mountConfirmation('1', TEAM, { saveSignInfo: reply });
+    const generation = myTab.generation;
+    await tap(page, 'submit');
+    expect(server.requests.map((r) => r.key)).toEqual(['saveSignInfo']);
+    expect(page.wrapper.find('[data-test=refusal]').text()).toBe(reply.msg);
+    expect(page.wrapper.find('[data-test=submit]').text()).toBe('重新提交');
+    expect(pageOpen(page)).toBe(true);
+    expect(opened(page)).toEqual([]);
+    expect(myTab.generation).toBe(generation);
+    // Corrected elsewhere, or the member left: the next tap goes through.
+    server.replies.saveSignInfo = { code: 0, msg: '报名成功' };
+    await tap(page, 'submit');
+    expect(server.calls('saveSignInfo')).toHaveLength(2);
+    expect(pageOpen(page)).toBe(false);
   });
 
   it('a second tap sends nothing more; after a sign-up that got no answer it may try again', async () => {
     const { server } = await mountConfirmation('0', [], { saveSignInfo: 'fail' });
     await tap(page, 'submit');
     expect(pageOpen(page)).toBe(true);
+    expect(page.wrapper.find('[data-test=refusal]').text()).toBe('网络连接失败，报名未提交，请检查网络后重试');
+    expect(server.calls('editMember')).toEqual([]);
     server.replies.saveSignInfo = 'hang';
     await tap(page, 'submit');
     await tap(page, 'submit');

@@ -250,11 +250,12 @@ describe('registration information: saving', () => {
     ]);
   });
 
-  it('a refused update is told by a toast, and still ends on the entry pass', async () => {
-    await mountInfo({ updateMeetingSignInfo: { code: 1, msg: '团队成员李四（13900000001）已报名该会议' } });
+  it('a refused update is told by a toast, writes no people record, and still ends on the entry pass', async () => {
+    const { server } = await mountInfo({ updateMeetingSignInfo: { code: 1, msg: '团队成员李四（13900000001）已报名该会议' } });
     await tap(page, 'edit');
     await tap(page, 'save');
     expect(toastsOf(page)).toEqual(['团队成员李四（13900000001）已报名该会议']);
+    expect(server.calls('editMember')).toEqual([]);
     expect(opened(page).map((w) => w.page)).toEqual(['pages/home/info/two-dimensional']);
   });
 
@@ -290,6 +291,55 @@ describe('registration information: saving', () => {
     await page.settle();
     expect(valueOf(field('email'))).toBe('not-an-email');
     expect(field('address').attributes('placeholder')).toBe('请输入地址（选填）');
+  });
+});
+
+describe('registration information: leaving a team', () => {
+  const AS_MEMBER = { code: 0, meetingSign: { ...SIGN, role: 'member', leaderName: '赵一' } };
+
+  async function answer(button: 'confirm' | 'cancel') {
+    await page.settle();
+    const el = document.querySelector<HTMLElement>(`.van-dialog__${button}`);
+    expect(el).not.toBeNull();
+    el!.click();
+    await page.settle();
+  }
+
+  it('is offered to a team member only', async () => {
+    await mountInfo();
+    expect(page.wrapper.find('[data-test=leave-team]').exists()).toBe(false);
+    page.wrapper.unmount();
+    await mountInfo({ queryBjMeetingSign: AS_MEMBER, queryAudienceSignAttrList: { code: 0, AudienceSignAttrList: [] } });
+    expect(page.wrapper.find('[data-test=leave-team]').text()).toBe('退出团队');
+  });
+
+  it('asks first; once left, the my tab reloads and the page closes', async () => {
+    const { server } = await mountInfo({
+      queryBjMeetingSign: AS_MEMBER,
+      queryAudienceSignAttrList: { code: 0, AudienceSignAttrList: [] },
+      leaveTeam: { code: 0, msg: '已退出团队' },
+    });
+    await tap(page, 'leave-team');
+    await answer('cancel');
+    expect(server.calls('leaveTeam')).toEqual([]);
+    await tap(page, 'leave-team');
+    await answer('confirm');
+    expect(server.calls('leaveTeam')).toHaveLength(1);
+    expect(server.calls('leaveTeam')[0]!.headers.authorization).toBe('Bearer third');
+    expect(toastsOf(page)).toEqual(['已退出团队']);
+    expect(pageOpen(page)).toBe(false);
+  });
+
+  it.each([
+    ['refused', { code: 1, msg: '您是报名负责人，不能退出团队' }, ['您是报名负责人，不能退出团队'], []],
+    ['not answered', 'fail' as const, [], ['网络连接失败，请重新尝试一下']],
+  ])('%s: says so and stays', async (_label, reply, toasts, alerts) => {
+    await mountInfo({ queryBjMeetingSign: AS_MEMBER, queryAudienceSignAttrList: { code: 0, AudienceSignAttrList: [] }, leaveTeam: reply });
+    await tap(page, 'leave-team');
+    await answer('confirm');
+    expect(toastsOf(page)).toEqual(toasts);
+    expect(alertsOf(page)).toEqual(alerts);
+    expect(pageOpen(page)).toBe(true);
   });
 });
 

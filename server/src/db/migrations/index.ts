@@ -7,6 +7,11 @@ import * as signup from './004_signup.ts';
 import * as privateDocuments from './005_private_documents.ts';
 import * as listIndexes from './006_list_indexes.ts';
 import * as expo from './007_expo.ts';
+import * as community from './008_community.ts';
+import * as signPlaces from './009_sign_places.ts';
+import * as actionCounters from './010_action_counters.ts';
+import * as sharedCounters from './011_shared_counters.ts';
+import * as favoriteNames from './012_favorite_names.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -16,4 +21,9 @@ export const migrations: Record<string, Migration> = {
   '005_private_documents': privateDocuments,
   '006_list_indexes': listIndexes,
   '007_expo': expo,
+  '008_community': community,
+  '009_sign_places': signPlaces,
+  '010_action_counters': actionCounters,
+  '011_shared_counters': sharedCounters,
+  '012_favorite_names': favoriteNames,
 };

@@ -130,6 +130,8 @@ export interface FavoriteTable {
   /** 0 meeting, 1 news item, 2 exhibitor, 3 exhibit. */
   collectType: number;
   relationId: number;
+  /** The record's name when the favorite was added: what a favorite of a removed record shows. */
+  collectName: Generated<string>;
   collectDate: string;
   created_at: number;
 }

@@ -49,7 +49,15 @@ export interface AppVersionTable {
   appUrl: string;
 }
 
+/** How often something keyed (a member's writes, failed logins of an account) happened in the current window. */
+export interface ActionCounterTable {
+  key: string;
+  window_start: number;
+  count: number;
+}
+
 export interface CoreTables {
+  action_counters: ActionCounterTable;
   app_versions: AppVersionTable;
   documents: DocumentTable;
   members: MemberTable;

@@ -39,6 +39,16 @@ export interface SignMemberTable {
   created_at: number;
 }
 
+/** Where a person stands in a meeting's sign-ups: one row per person and meeting (unique index). */
+export interface SignPlaceTable {
+  id: Generated<number>;
+  meeting_id: number;
+  mobile: string;
+  sign_id: number;
+  role: 'leader' | 'member';
+  created_at: number;
+}
+
 /** The guest records of sign-ups by guests (one per phone, written again by each save). */
 export interface SignGuestTable {
   id: Generated<number>;
@@ -92,6 +102,7 @@ export interface ActivityApplyTable {
 export interface SignupTables {
   meeting_signs: MeetingSignTable;
   sign_members: SignMemberTable;
+  sign_places: SignPlaceTable;
   sign_guests: SignGuestTable;
   entry_passes: EntryPassTable;
   selection_activities: SelectionActivityTable;

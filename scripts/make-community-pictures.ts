@@ -1,0 +1,263 @@
+// Renders the community's demo pictures (server/src/content/demo/pictures) from SVG, each
+// in the shape of the frame it fills: cards for list rows and detail pages (15 : 8), tiles
+// for the two-column hot-topic slider (3 : 2) and the alliance banner (5 : 2).
+// Run: node --import tsx scripts/make-community-pictures.ts   (the output is committed)
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+
+const OUT = fileURLToPath(new URL('../server/src/content/demo/pictures/', import.meta.url));
+const MAX_BYTES = 12 * 1024;
+
+type Motif = 'hexes' | 'arcs' | 'bars' | 'dots' | 'lines' | 'tiles';
+type Frame = 'card' | 'tile' | 'banner';
+
+const FRAMES: Record<Frame, [number, number]> = { card: [600, 320], tile: [360, 240], banner: [750, 300] };
+
+/** By kind: 0 forum, 1 alliance, 2 results, 3 policies; then four for the topics. */
+const PALETTES: [string, string, string][] = [
+  ['#0d3b66', '#3a86c8', '#cfe3f7'],
+  ['#3d1a6e', '#8e5cc4', '#e4d4f5'],
+  ['#14532d', '#3fa36b', '#d3f0dd'],
+  ['#7a2e0e', '#e07a3a', '#fde2cc'],
+  ['#0f4c5c', '#2a9d8f', '#cdeeea'],
+  ['#283593', '#5c6bc0', '#d7dbf5'],
+  ['#5d1a3a', '#c2517f', '#f6d5e3'],
+  ['#33472b', '#7d9a4a', '#e6eed2'],
+];
+
+/** [file name without .jpg, caption, palette, motif, frame] */
+const PICTURES: [string, string, number, Motif, Frame][] = [
+  ['circle-forum-brain', 'BRAIN', 0, 'hexes', 'card'],
+  ['circle-forum-data-rights', 'DATA RIGHTS', 0, 'arcs', 'card'],
+  ['circle-forum-twin', 'TWIN', 0, 'bars', 'card'],
+  ['circle-forum-elder', 'ELDER', 0, 'dots', 'card'],
+  ['circle-forum-mobility', 'MOBILITY', 0, 'lines', 'card'],
+  ['circle-forum-security', 'SECURITY', 0, 'tiles', 'card'],
+  ['circle-forum-standard', 'STANDARD', 0, 'hexes', 'card'],
+  ['circle-forum-5g', '5G', 0, 'arcs', 'card'],
+  ['circle-alliance-council', 'COUNCIL', 1, 'bars', 'card'],
+  ['circle-alliance-committee', 'COMMITTEE', 1, 'dots', 'card'],
+  ['circle-alliance-salon', 'SALON', 1, 'lines', 'card'],
+  ['circle-alliance-training', 'TRAINING', 1, 'tiles', 'card'],
+  ['circle-alliance-visit', 'VISIT', 1, 'hexes', 'card'],
+  ['circle-alliance-newmembers', 'NEWMEMBERS', 1, 'arcs', 'card'],
+  ['circle-alliance-openlab', 'OPENLAB', 1, 'bars', 'card'],
+  ['circle-result-parking', 'PARKING', 2, 'dots', 'card'],
+  ['circle-result-flood', 'FLOOD', 2, 'lines', 'card'],
+  ['circle-result-energy', 'ENERGY', 2, 'tiles', 'card'],
+  ['circle-result-bus', 'BUS', 2, 'hexes', 'card'],
+  ['circle-result-grid', 'GRID', 2, 'arcs', 'card'],
+  ['circle-result-air', 'AIR', 2, 'bars', 'card'],
+  ['circle-result-cim', 'CIM', 2, 'dots', 'card'],
+  ['circle-result-satisfaction', 'SATISFACTION', 2, 'lines', 'card'],
+  ['circle-law-data-security', 'DATA SECURITY', 3, 'tiles', 'card'],
+  ['circle-law-iot', 'IOT', 3, 'hexes', 'card'],
+  ['circle-law-egov', 'EGOV', 3, 'arcs', 'card'],
+  ['circle-law-autonomous', 'AUTONOMOUS', 3, 'bars', 'card'],
+  ['circle-law-privacy', 'PRIVACY', 3, 'dots', 'card'],
+  ['circle-law-building', 'BUILDING', 3, 'lines', 'card'],
+  ['circle-law-opendata', 'OPENDATA', 3, 'tiles', 'card'],
+  ['topic-planning', 'PLANNING', 4, 'bars', 'tile'],
+  ['topic-planning-cim', 'CIM', 4, 'hexes', 'card'],
+  ['topic-planning-evaluation', 'EVALUATION', 4, 'arcs', 'card'],
+  ['topic-planning-15min', '15 MIN', 4, 'bars', 'card'],
+  ['topic-mobility', 'MOBILITY', 5, 'dots', 'tile'],
+  ['topic-mobility-signal', 'SIGNALS', 5, 'arcs', 'card'],
+  ['topic-mobility-parking', 'PARKING', 5, 'bars', 'card'],
+  ['topic-mobility-bus', 'BUS', 5, 'dots', 'card'],
+  ['topic-mobility-vehicle', 'V2X', 5, 'lines', 'card'],
+  ['topic-governance', 'GOVERNANCE', 6, 'lines', 'tile'],
+  ['topic-governance-grid', 'GRID', 6, 'bars', 'card'],
+  ['topic-governance-operations', 'OPERATIONS', 6, 'dots', 'card'],
+  ['topic-community', 'COMMUNITY', 7, 'tiles', 'tile'],
+  ['topic-community-elder', 'ELDERCARE', 7, 'dots', 'card'],
+  ['topic-community-access', 'ACCESS', 7, 'lines', 'card'],
+  ['topic-community-service', 'SERVICES', 7, 'tiles', 'card'],
+  ['topic-community-garbage', 'RECYCLING', 7, 'hexes', 'card'],
+  ['topic-community-health', 'HEALTH', 7, 'arcs', 'card'],
+  ['topic-egov', 'E-GOV', 4, 'hexes', 'tile'],
+  ['topic-egov-onestop', 'ONE STOP', 4, 'lines', 'card'],
+  ['topic-egov-certificate', 'E-CERT', 4, 'tiles', 'card'],
+  ['topic-egov-mobile', 'MOBILE', 4, 'hexes', 'card'],
+  ['topic-data', 'CITY DATA', 5, 'arcs', 'tile'],
+  ['topic-data-sharing', 'SHARING', 5, 'tiles', 'card'],
+  ['topic-data-open', 'OPEN DATA', 5, 'hexes', 'card'],
+  ['topic-data-security', 'SECURITY', 5, 'arcs', 'card'],
+  ['topic-data-governance', 'QUALITY', 5, 'bars', 'card'],
+  ['topic-environment', 'ENVIRONMENT', 6, 'bars', 'tile'],
+  ['topic-environment-air', 'AIR', 6, 'hexes', 'card'],
+  ['topic-environment-water', 'WATER', 6, 'arcs', 'card'],
+  ['topic-energy', 'ENERGY', 7, 'dots', 'tile'],
+  ['topic-energy-building', 'BUILDINGS', 7, 'arcs', 'card'],
+  ['topic-energy-streetlight', 'LIGHTS', 7, 'bars', 'card'],
+  ['topic-energy-charging', 'CHARGING', 7, 'dots', 'card'],
+  ['topic-energy-microgrid', 'MICROGRID', 7, 'lines', 'card'],
+  ['topic-energy-heating', 'HEATING', 7, 'tiles', 'card'],
+  ['topic-safety', 'SAFETY', 4, 'lines', 'tile'],
+  ['topic-safety-flood', 'FLOOD', 4, 'bars', 'card'],
+  ['topic-safety-gas', 'GAS', 4, 'dots', 'card'],
+  ['topic-safety-command', 'COMMAND', 4, 'lines', 'card'],
+  ['forum-summit-dialogue', 'DIALOGUE', 0, 'hexes', 'card'],
+  ['forum-data-governance', 'DATA FORUM', 0, 'arcs', 'card'],
+  ['forum-mobility-experts', 'TRAFFIC', 0, 'bars', 'card'],
+  ['forum-twin-salon', 'TWIN', 0, 'dots', 'card'],
+  ['forum-eldercare', 'ELDERCARE', 0, 'lines', 'card'],
+  ['forum-security-roundtable', 'SECURITY', 0, 'tiles', 'card'],
+  ['forum-egov-experts', 'E-GOV', 0, 'hexes', 'card'],
+  ['forum-energy', 'ENERGY', 0, 'arcs', 'card'],
+  ['forum-5g-city', '5G', 0, 'bars', 'card'],
+  ['forum-water', 'WATER', 0, 'dots', 'card'],
+  ['forum-planning', 'PLANNING', 0, 'lines', 'card'],
+  ['forum-standards', 'STANDARDS', 0, 'tiles', 'card'],
+  ['forum-talent', 'TALENT', 0, 'hexes', 'card'],
+  ['forum-community-governance', 'GOVERNANCE', 0, 'arcs', 'card'],
+  ['forum-yrd', 'YRD', 0, 'bars', 'card'],
+  ['result-parking-model', 'PARKING', 2, 'bars', 'card'],
+  ['result-flood-forecast', 'FLOOD', 2, 'dots', 'card'],
+  ['result-building-energy', 'ENERGY', 2, 'lines', 'card'],
+  ['result-bus-network', 'BUS', 2, 'tiles', 'card'],
+  ['result-grid-dispatch', 'GRID', 2, 'hexes', 'card'],
+  ['result-air-map', 'AIR', 2, 'arcs', 'card'],
+  ['result-cim-standard', 'CIM', 2, 'bars', 'card'],
+  ['result-satisfaction-survey', 'SURVEY', 2, 'dots', 'card'],
+  ['result-elder-devices', 'ELDERCARE', 2, 'lines', 'card'],
+  ['result-streetlight', 'LIGHTS', 2, 'tiles', 'card'],
+  ['result-garbage', 'RECYCLING', 2, 'hexes', 'card'],
+  ['result-microgrid', 'MICROGRID', 2, 'arcs', 'card'],
+  ['result-signal', 'SIGNALS', 2, 'bars', 'card'],
+  ['result-twin-platform', 'TWIN', 2, 'dots', 'card'],
+  ['result-opendata-use', 'OPEN DATA', 2, 'lines', 'card'],
+  ['policy-data-security', 'DATA RULES', 3, 'dots', 'card'],
+  ['policy-iot-facilities', 'IOT', 3, 'lines', 'card'],
+  ['policy-onestop', 'ONE STOP', 3, 'tiles', 'card'],
+  ['policy-autonomous-test', 'AUTONOMOUS', 3, 'hexes', 'card'],
+  ['policy-community-privacy', 'PRIVACY', 3, 'arcs', 'card'],
+  ['policy-bim-delivery', 'BIM', 3, 'bars', 'card'],
+  ['policy-opendata-catalog', 'CATALOG', 3, 'dots', 'card'],
+  ['policy-smart-pole', 'SMART POLE', 3, 'lines', 'card'],
+  ['policy-elder-subsidy', 'SUBSIDY', 3, 'tiles', 'card'],
+  ['policy-parking-sharing', 'PARKING', 3, 'hexes', 'card'],
+  ['policy-egov-evaluation', 'RATING', 3, 'arcs', 'card'],
+  ['policy-charging', 'CHARGING', 3, 'bars', 'card'],
+  ['policy-gas-safety', 'GAS', 3, 'dots', 'card'],
+  ['policy-garbage', 'SORTING', 3, 'lines', 'card'],
+  ['policy-action-plan', 'ACTION PLAN', 3, 'tiles', 'card'],
+  ['coalition-banner', 'SMART CITY ALLIANCE', 1, 'arcs', 'banner'],
+  ['expert-forum-data', 'DATA GOVERNANCE', 0, 'hexes', 'card'],
+  ['expert-forum-mobility', 'MOBILITY', 0, 'arcs', 'card'],
+  ['expert-forum-community', 'COMMUNITY', 0, 'bars', 'card'],
+]; // prettier-ignore
+
+/** A small seeded generator, so that every run draws the same pictures. */
+function random(seed: string): () => number {
+  let h = 2166136261;
+  for (const ch of seed) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
+  return () => {
+    h = Math.imul(h ^ (h >>> 15), 2246822507);
+    h = Math.imul(h ^ (h >>> 13), 3266489909);
+    return ((h ^= h >>> 16) >>> 0) / 4294967296;
+  };
+}
+
+function motif(kind: Motif, w: number, h: number, light: string, r: () => number): string {
+  const n = (lo: number, hi: number) => (lo + (hi - lo) * r()).toFixed(0);
+  const out: string[] = [];
+  switch (kind) {
+    case 'hexes':
+      for (let y = 0; y < h + 40; y += 52)
+        for (let x = (y / 52) % 2 ? 30 : 0; x < w + 60; x += 60) {
+          const s = 26;
+          const pts = [0, 1, 2, 3, 4, 5].map(
+            (k) => `${(x + s * Math.cos((Math.PI / 3) * k)).toFixed(0)},${(y + s * Math.sin((Math.PI / 3) * k)).toFixed(0)}`,
+          );
+          out.push(`<polygon points="${pts.join(' ')}" fill="${r() > 0.8 ? light : '#fff'}" opacity="${r() > 0.8 ? '.45' : '.1'}"/>`);
+        }
+      break;
+    case 'arcs': {
+      const cx = Number(n(w * 0.55, w * 0.85));
+      const cy = Number(n(h * 0.2, h * 0.5));
+      for (let i = 1; i <= 7; i++)
+        out.push(
+          `<circle cx="${cx}" cy="${cy}" r="${i * (h / 7)}" fill="none" stroke="#fff" stroke-width="${i % 2 ? 4 : 2}" opacity="${(0.45 - i * 0.05).toFixed(2)}"/>`,
+        );
+      out.push(`<circle cx="${cx}" cy="${cy}" r="${(h / 12).toFixed(0)}" fill="${light}" opacity=".9"/>`);
+      break;
+    }
+    case 'bars':
+      for (let i = 0; i < 9; i++) {
+        const bh = Number(n(h * 0.15, h * 0.6));
+        out.push(
+          `<rect x="${(w * 0.06 + (i * w * 0.88) / 9).toFixed(0)}" y="${(h * 0.72 - bh).toFixed(0)}" width="${(w * 0.06).toFixed(0)}" height="${bh}" rx="4" fill="${i % 3 ? '#fff' : light}" opacity="${i % 3 ? '.25' : '.7'}"/>`,
+        );
+      }
+      break;
+    case 'dots':
+      for (let i = 0; i < 26; i++) {
+        const rr = Number(n(3, 14));
+        out.push(
+          `<circle cx="${n(0, w)}" cy="${n(0, h * 0.75)}" r="${rr}" fill="#fff" opacity=".6"/><circle cx="${n(0, w)}" cy="${n(0, h * 0.75)}" r="${rr * 3}" fill="${light}" opacity=".15"/>`,
+        );
+      }
+      break;
+    case 'lines':
+      for (let i = 0; i < 12; i++) {
+        const y = Number(n(0, h));
+        out.push(
+          `<path d="M0 ${y} C ${w * 0.3} ${y - 60}, ${w * 0.6} ${y + 60}, ${w} ${n(0, h)}" fill="none" stroke="${i % 4 ? '#fff' : light}" stroke-width="${i % 4 ? 2 : 5}" opacity="${i % 4 ? '.25' : '.7'}"/>`,
+        );
+      }
+      break;
+    case 'tiles':
+      for (let y = 10; y < h; y += 44)
+        for (let x = 10; x < w; x += 44)
+          if (r() > 0.45)
+            out.push(
+              `<rect x="${x}" y="${y}" width="34" height="34" rx="6" fill="${r() > 0.85 ? light : '#fff'}" opacity="${r() > 0.85 ? '.6' : '.14'}"/>`,
+            );
+      break;
+  }
+  return out.join('');
+}
+
+const xml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+
+function svg([name, caption, palette, kind, frame]: (typeof PICTURES)[number]): string {
+  const [w, h] = FRAMES[frame];
+  const [dark, mid, light] = PALETTES[palette]!;
+  const r = random(name);
+  const font = 'DejaVu Sans, Liberation Sans, sans-serif';
+  // Tiles are seen small: a larger caption, centred, so a cropped frame keeps it.
+  const size =
+    frame === 'tile'
+      ? Math.min(40, Math.floor((w * 1.5) / Math.max(caption.length, 6)))
+      : Math.min(44, Math.floor((w * 1.3) / Math.max(caption.length, 8)));
+  const text =
+    frame === 'tile'
+      ? `<text x="${w / 2}" y="${h / 2 + size / 3}" text-anchor="middle" font-family="${font}" font-size="${size}" font-weight="bold" fill="#fff" letter-spacing="1">${xml(caption)}</text>`
+      : `<text x="${w * 0.06}" y="${h * 0.86}" font-family="${font}" font-size="${size}" font-weight="bold" fill="#fff" letter-spacing="2">${xml(caption)}</text>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+<defs><linearGradient id="bg" gradientTransform="rotate(${Math.round(r() * 50)} .5 .5)"><stop offset="0" stop-color="${dark}"/><stop offset="1" stop-color="${mid}"/></linearGradient>
+<linearGradient id="shade" x1="0" y1="0" x2="0" y2="1"><stop offset=".5" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity=".4"/></linearGradient></defs>
+<rect width="${w}" height="${h}" fill="url(#bg)"/>${motif(kind, w, h, light, r)}<rect width="${w}" height="${h}" fill="url(#shade)"/>${text}
+</svg>`;
+}
+
+async function render(picture: (typeof PICTURES)[number]): Promise<number> {
+  for (const quality of [62, 54, 46]) {
+    const jpeg = await sharp(Buffer.from(svg(picture)))
+      .jpeg({ quality, mozjpeg: true })
+      .toBuffer();
+    if (jpeg.length <= MAX_BYTES || quality === 46) {
+      fs.writeFileSync(path.join(OUT, `${picture[0]}.jpg`), jpeg);
+      return jpeg.length;
+    }
+  }
+  return 0;
+}
+
+fs.mkdirSync(OUT, { recursive: true });
+let total = 0;
+for (const picture of PICTURES) total += await render(picture);
+console.log(`${PICTURES.length} pictures, ${(total / 1024).toFixed(0)} KB in ${path.relative(process.cwd(), OUT)}`);

@@ -1,0 +1,52 @@
+// Every query of members' favorites.
+import type { DB } from '../db/index.ts';
+
+export interface FavoriteFilter {
+  relationId?: number;
+  collectType?: number;
+}
+
+export interface FavoriteRow {
+  id: number;
+  collectType: number;
+  relationId: number;
+  collectName: string;
+  collectDate: string;
+}
+
+/** The member's favorites, newest first. */
+export async function favoritesOf(db: DB, memberId: number, filter: FavoriteFilter = {}): Promise<FavoriteRow[]> {
+  let query = db
+    .selectFrom('favorites')
+    .select(['id', 'collectType', 'relationId', 'collectName', 'collectDate'])
+    .where('member_id', '=', memberId);
+  if (filter.relationId !== undefined) query = query.where('relationId', '=', filter.relationId);
+  if (filter.collectType !== undefined) query = query.where('collectType', '=', filter.collectType);
+  return query.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+}
+
+/** Adds a favorite; one already kept stays as it is. */
+export async function insertFavorite(
+  db: DB,
+  row: { memberId: number; collectType: number; relationId: number; collectName: string; collectDate: string; createdAt: number },
+): Promise<void> {
+  await db
+    .insertInto('favorites')
+    .values({
+      member_id: row.memberId,
+      collectType: row.collectType,
+      relationId: row.relationId,
+      collectName: row.collectName,
+      collectDate: row.collectDate,
+      created_at: row.createdAt,
+    })
+    .onConflict((oc) => oc.columns(['member_id', 'collectType', 'relationId']).doNothing())
+    .execute();
+}
+
+/** Removes the member's favorites of a record, of one kind when given. */
+export async function deleteFavorites(db: DB, memberId: number, relationId: number, collectType?: number): Promise<void> {
+  let query = db.deleteFrom('favorites').where('member_id', '=', memberId).where('relationId', '=', relationId);
+  if (collectType !== undefined) query = query.where('collectType', '=', collectType);
+  await query.execute();
+}

@@ -1,0 +1,60 @@
+// Headers every reply carries, decided once for the whole server: what a browser may
+// load for the app's pages, that nothing frames them, that nothing sniffs types, and
+// that personal replies stay out of every cache.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { routePath } from './client-address.ts';
+
+/**
+ * The app's pages: scripts only from files of this origin (the build has no inline
+ * script); inline styles stay allowed for Vue's style bindings, the splash screen and
+ * sanitized rich text; pictures from here, from HTTPS addresses that rich text names,
+ * or made on the phone (camera, data URLs).
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' https: data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const isApi = (path: string) => path.startsWith('/vensa/') || path.startsWith('/dev/');
+
+/**
+ * Replies no cache may keep: of routes for signed-in members, of any request that
+ * carried a token or posted a form (sign-ins answer with a token), and the demo tools.
+ */
+function isPersonal(req: FastifyRequest): boolean {
+  const access = req.routeOptions.config?.access;
+  if (access !== undefined && access !== 'public') return true;
+  const path = routePath(req);
+  if (path.startsWith('/dev/')) return true;
+  return path.startsWith('/vensa/') && (req.method === 'POST' || req.headers.authorization !== undefined);
+}
+
+export function securityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    if (!isApi(routePath(req))) {
+      if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', APP_CSP);
+      reply.header('X-Frame-Options', 'DENY');
+      // The app's files are sent compressed or not by what the client accepts.
+      const vary = String(reply.getHeader('Vary') ?? '');
+      if (!/accept-encoding/i.test(vary)) reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    }
+    if (isPersonal(req)) {
+      reply.header('Cache-Control', 'no-store');
+    } else if (String(reply.getHeader('Cache-Control') ?? '').startsWith('private')) {
+      // A private document (an entry pass) is checked again on every use, so that it does
+      // not outlive the sign-in it was shown under.
+      reply.header('Cache-Control', 'private, no-cache');
+    }
+    return payload;
+  });
+}
