@@ -183,8 +183,6 @@ export function pathOf(key: string): string {
  */
 export const EXTRA_ENDPOINTS = {
   logout: 'api/member/logout',
-  /** Door staff: who an entry pass code belongs to. */
-  entryVerify: 'entry/verify',
   /** A team member leaves the team someone else put them in. */
   leaveTeam: 'signup/leaveTeam',
 } as const;

@@ -126,32 +126,50 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     }
   }
 
+  const setHeaders = (res: unknown, file: string) => {
+    const value = file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    // Some versions hand the raw response, others the reply.
+    const target = res as { setHeader?(name: string, value: string): void; header?(name: string, value: string): void };
+    const set = (name: string, v: string) => (target.setHeader ? target.setHeader(name, v) : target.header?.(name, v));
+    set('Cache-Control', value);
+    // The same address may answer br, gzip or plain bytes: caches must key on what was accepted.
+    set('Vary', 'Accept-Encoding');
+  };
   const index = path.join(ctx.config.appDir, 'index.html');
   if (fs.existsSync(index)) {
     await app.register(fastifyStatic, {
       root: ctx.config.appDir,
       prefix: '/',
       wildcard: false,
+      // The console's build lives beside the app's and is served on its own below.
+      globIgnore: ['console/**'],
       // The build writes .br and .gz beside each text file: sent as they are, by what the client accepts.
       preCompressed: true,
       cacheControl: false,
-      setHeaders(res, file) {
-        const value = file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-        // Some versions hand the raw response, others the reply.
-        const target = res as unknown as { setHeader?(name: string, value: string): void; header?(name: string, value: string): void };
-        const set = (name: string, v: string) => (target.setHeader ? target.setHeader(name, v) : target.header?.(name, v));
-        set('Cache-Control', value);
-        // The same address may answer br, gzip or plain bytes: caches must key on what was accepted.
-        set('Vary', 'Accept-Encoding');
-      },
+      setHeaders,
     });
+  }
+  const consoleDir = path.join(ctx.config.appDir, 'console');
+  const consoleIndex = path.join(consoleDir, 'index.html');
+  if (fs.existsSync(consoleIndex)) {
+    await app.register(fastifyStatic, {
+      root: consoleDir,
+      prefix: '/console/',
+      wildcard: false,
+      decorateReply: !fs.existsSync(index),
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders,
+    });
+    app.get('/console', (_req, reply) => reply.redirect('/console/', 301));
   }
 
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/vensa/') || req.url.startsWith('/dev/')) {
+    if (req.url.startsWith('/vensa/') || req.url.startsWith('/dev/') || req.url.startsWith('/console/api/')) {
       return reply.code(404).send({ code: Codes.notFound, msg: '接口不存在' });
     }
-    if (req.method === 'GET' && fs.existsSync(index)) return reply.type('text/html').sendFile('index.html');
+    // The console has one page, /console/; its screens are addressed by the hash.
+    if (req.method === 'GET' && fs.existsSync(index) && !req.url.startsWith('/console')) return reply.type('text/html').sendFile('index.html');
     return reply.code(404).type('text/plain').send('Not found');
   });
 

@@ -62,8 +62,6 @@ describe('parameters in the query of a POST', () => {
 
 describe('objects and lists where text is expected', () => {
   it.each([
-    ['an entry code that is an object', EXTRA_ENDPOINTS.entryVerify, { code: {} }],
-    ['an entry code that is a list', EXTRA_ENDPOINTS.entryVerify, { code: ['a'] }],
     ['a logout token that is an object', EXTRA_ENDPOINTS.logout, { token: { a: 1 } }],
     ['a login account that is a list', pathOf('login'), { account: ['13800000000'], password: 'abc123', loginType: '1' }],
     ['a feedback that is an object', pathOf('editBjFeedback'), { contact: '13800000000', commentContent: { text: '好' } }],

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
-import { EXTRA_ENDPOINTS } from '../../contract/endpoints.ts';
 import { call, type TestServer } from './helpers.ts';
+import { consoleCall, organiser, type Signed } from './console-fixtures.ts';
 import { accountServer, freshPhone, passwordLogin, path, register, smsLogin, type Registered } from './account-fixtures.ts';
 import { addMeeting, saveSignUp, signRecord, teamMember } from './signup-fixtures.ts';
 import { hasSignedUp, meetingIdsOf } from '../src/services/signups.ts';
@@ -573,8 +573,12 @@ describe('entry pass', () => {
   async function codeOf(phone: string) {
     return (await server.ctx.db.selectFrom('entry_passes').select('code').where('mobile', '=', phone).executeTakeFirstOrThrow()).code;
   }
-  const verify = (code?: string) =>
-    call(server, 'GET', EXTRA_ENDPOINTS.entryVerify, code === undefined ? {} : { code }).then((r) => r.body);
+  let door: Signed;
+  beforeAll(async () => {
+    door = await organiser(server, 'door');
+  });
+  const scan = (code: unknown, meetingId = main) =>
+    consoleCall(server, 'POST', 'checkin', code === undefined ? { meetingId } : { code, meetingId }, door.token).then((r) => r.body);
 
   it('gives the leader and each team member their own QR picture of their own code', async () => {
     const { leader, phones } = await teamSignUp(1);
@@ -622,31 +626,36 @@ describe('entry pass', () => {
     const mateToken = (await smsLogin(server, phones[0]!)).token_maps.token;
     await passOf(leader.phone, leader.token);
     await passOf(phones[0]!, mateToken);
-    expect(await verify(await codeOf(leader.phone))).toEqual({
+    expect(await scan(await codeOf(leader.phone))).toMatchObject({
       code: 0,
-      msg: '验证通过',
-      pass: {
+      result: 'admitted',
+      message: '可以入场',
+      person: {
         name: '张三',
-        mobile: `${leader.phone.slice(0, 3)}****${leader.phone.slice(-4)}`,
+        phone: `${leader.phone.slice(0, 3)}****${leader.phone.slice(-4)}`,
         role: 'leader',
-        constituteUnit: '杭州市数据局',
+        unit: '杭州市数据局',
         meetingId: main,
-        meetingTopic: '主会议',
+        meeting: '主会议',
       },
     });
     const mateCode = await codeOf(phones[0]!);
-    expect(await verify(mateCode)).toMatchObject({ code: 0, pass: { name: '李四', role: 'member' } });
     const [row] = await teamList(leader, signId);
     await get('deleteBjAudienceSignAttr', { id: String(row.id) }, leader.token);
-    expect(await verify(mateCode)).toEqual({ code: 3, msg: '无效的入场码' });
+    expect(await scan(mateCode)).toMatchObject({ code: 0, result: 'refused', reason: 'withdrawn', message: '报名已撤销' });
   });
 
   it.each([
-    [undefined, 2, '缺少参数：入场码'],
-    ['VP1.' + 'A'.repeat(32), 3, '无效的入场码'],
-    ["' or 1=1 --", 3, '无效的入场码'],
-  ])('refuses the code %j', async (code, status, msg) => {
-    expect(await verify(code)).toEqual({ code: status, msg });
+    [undefined, { code: 2, msg: '缺少参数：入场码' }],
+    [{ a: 1 }, { code: 2 }],
+    ['VP1.' + 'A'.repeat(32), { code: 0, result: 'refused', reason: 'unknown', message: '无效的入场码' }],
+    ["' or 1=1 --", { code: 0, result: 'refused', reason: 'unknown', message: '无效的入场码' }],
+  ])('refuses the code %j', async (code, answer) => {
+    expect(await scan(code)).toMatchObject(answer);
+  });
+
+  it('is no longer answered without a door session', async () => {
+    expect((await call(server, 'GET', 'entry/verify', { code: 'VP1.' + 'A'.repeat(32) })).status).toBe(404);
   });
 });
 

@@ -31,7 +31,39 @@ const CONTENT_TYPES = { jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', 
 export interface LoadOptions {
   /** Load only into a database that holds no meetings yet (the demo content); else answer null. */
   onlyIntoEmpty?: boolean;
+  /**
+   * Runs inside the load's transaction once everything is written, with what the load
+   * changed; throwing there undoes the whole load (a check before loading does so).
+   */
+  beforeCommit?: (trx: DB, changes: ListChanges[]) => Promise<void>;
 }
+
+/** What a load did to the records of one table of one list of the file, by their keys. */
+export interface ListChanges {
+  list: string;
+  table: string;
+  added: string[];
+  changed: string[];
+  removed: string[];
+}
+
+/** The text of each list the file held, kept so that the current content can be written back. */
+async function keepLists(trx: DB, file: Record<string, unknown>, lists: string[], pictures: Map<string, number>, now: number): Promise<void> {
+  const rows = lists.map((list) => ({ list, json: JSON.stringify(file[list]), loaded_at: now }));
+  const kept = await trx.selectFrom('content_lists').select('json').where('list', '=', PICTURE_IDS).executeTakeFirst();
+  const ids = { ...(kept ? (JSON.parse(kept.json) as Record<string, number>) : {}), ...Object.fromEntries(pictures) };
+  rows.push({ list: PICTURE_IDS, json: JSON.stringify(ids), loaded_at: now });
+  for (const row of rows) {
+    await trx
+      .insertInto('content_lists')
+      .values(row)
+      .onConflict((oc) => oc.column('list').doUpdateSet({ json: row.json, loaded_at: row.loaded_at }))
+      .execute();
+  }
+}
+
+/** The row of `content_lists` that maps each picture name to the document last loaded under it. */
+export const PICTURE_IDS = '#pictures';
 
 export async function loadContentFile(ctx: AppContext, file: string): Promise<LoadReport>;
 export async function loadContentFile(ctx: AppContext, file: string, options: LoadOptions): Promise<LoadReport | null>;
@@ -82,9 +114,15 @@ export async function loadContent(
     const documents = new Documents(trx);
     const pictures = new Map<string, number>();
     for (const [name, { bytes, type }] of files) pictures.set(name, await documents.storeNamed(`content/${name}`, bytes, type));
-    const writer = createWriter(trx as unknown as Kysely<any>, pictures, counts, problems);
-    for (const { section, items } of read) await section.write(writer, items);
+    const changes: ListChanges[] = [];
+    const writer = createWriter(trx as unknown as Kysely<any>, pictures, counts, problems, changes);
+    for (const { section, items } of read) {
+      writer.list = section.list;
+      await section.write(writer, items);
+    }
     if (problems.length) throw new ContentError(problems);
+    await keepLists(trx, file, present.map((s) => s.list), pictures, Date.now());
+    await options.beforeCommit?.(trx, changes);
     return true;
   });
   return loaded ? { counts, ignored } : null;
@@ -120,19 +158,39 @@ async function readPictures(names: Set<string>, dir: string): Promise<Map<string
   return files;
 }
 
-function createWriter(db: Kysely<any>, pictures: Map<string, number>, counts: Record<string, number>, problems: string[]): Writer {
+/** Whether an update would change the stored row. */
+function differs(row: Record<string, unknown>, values: Record<string, unknown>): boolean {
+  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  return Object.entries(values).some(([column, value]) => text(row[column]) !== text(value));
+}
+
+function createWriter(
+  db: Kysely<any>,
+  pictures: Map<string, number>,
+  counts: Record<string, number>,
+  problems: string[],
+  changes: ListChanges[],
+): Writer & { list: string } {
   const pictureUrl = `/vensa/${pathOf('showimg')}?id=`;
   const picture = (name: string | null) => (name ? (pictures.get(name) ?? null) : null);
+  const changesOf = (list: string, table: string) => {
+    let entry = changes.find((c) => c.list === list && c.table === table);
+    if (!entry) changes.push((entry = { list, table, added: [], changed: [], removed: [] }));
+    return entry;
+  };
   return {
+    list: '',
     db,
     picture,
     rich: (html) => sanitizeHtml(html.replace(PICTURE_PLACEHOLDER, (_, name: string) => `${pictureUrl}${picture(name) ?? ''}`)),
     async upsert(table, key, values) {
-      const found = await db.selectFrom(table).select('id').where('content_key', '=', key).executeTakeFirst();
+      const found = await db.selectFrom(table).selectAll().where('content_key', '=', key).executeTakeFirst();
       if (found) {
+        if (differs(found, values)) changesOf(this.list, table).changed.push(key);
         await db.updateTable(table).set(values).where('id', '=', found.id).execute();
         return Number(found.id);
       }
+      changesOf(this.list, table).added.push(key);
       const row = await db
         .insertInto(table)
         .values({ ...values, content_key: key })
@@ -141,9 +199,18 @@ function createWriter(db: Kysely<any>, pictures: Map<string, number>, counts: Re
       return Number(row.id);
     },
     async prune(table, keys, meetingId) {
+      let gone = db.selectFrom(table).select('content_key');
       let query = db.deleteFrom(table);
-      if (meetingId !== undefined) query = query.where('meeting_id', '=', meetingId);
-      if (keys.length) query = query.where('content_key', 'not in', keys);
+      if (meetingId !== undefined) {
+        gone = gone.where('meeting_id', '=', meetingId);
+        query = query.where('meeting_id', '=', meetingId);
+      }
+      if (keys.length) {
+        gone = gone.where('content_key', 'not in', keys);
+        query = query.where('content_key', 'not in', keys);
+      }
+      const removed = (await gone.execute()).map((r) => String(r.content_key));
+      if (removed.length) changesOf(this.list, table).removed.push(...removed);
       await query.execute();
     },
     async related(kind, key, at): Promise<Related | null> {

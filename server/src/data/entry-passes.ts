@@ -20,10 +20,23 @@ export async function insertPass(db: DB, meetingId: number, mobile: string, code
     .execute();
 }
 
-export async function deletePass(db: DB, meetingId: number, mobile: string): Promise<void> {
+/** Deletes the pass, keeping its code among the withdrawn ones. */
+export async function deletePass(db: DB, meetingId: number, mobile: string, now = Date.now()): Promise<void> {
+  const pass = await db.selectFrom('entry_passes').select('code').where('meeting_id', '=', meetingId).where('mobile', '=', mobile).executeTakeFirst();
+  if (pass) {
+    await db
+      .insertInto('withdrawn_passes')
+      .values({ code: pass.code, meeting_id: meetingId, mobile, withdrawn_at: now })
+      .onConflict((oc) => oc.column('code').doNothing())
+      .execute();
+  }
   await db.deleteFrom('entry_passes').where('meeting_id', '=', meetingId).where('mobile', '=', mobile).execute();
 }
 
 export async function findPassByCode(db: DB, code: string) {
   return db.selectFrom('entry_passes').select(['meeting_id', 'mobile']).where('code', '=', code).executeTakeFirst();
+}
+
+export async function findWithdrawnPass(db: DB, code: string) {
+  return db.selectFrom('withdrawn_passes').select(['meeting_id', 'mobile', 'withdrawn_at']).where('code', '=', code).executeTakeFirst();
 }

@@ -6,6 +6,7 @@ import type { SignupTables } from './tables/signup.ts';
 import type { ExpoTables } from './tables/expo.ts';
 import type { SharedCounterTables } from './tables/shared-counters.ts';
 import type { CommunityTables } from './tables/community.ts';
+import type { ConsoleTables } from './tables/console.ts';
 
 export interface Database
-  extends CoreTables, ContentTables, AccountsTables, SignupTables, ExpoTables, SharedCounterTables, CommunityTables {}
+  extends CoreTables, ContentTables, AccountsTables, SignupTables, ExpoTables, SharedCounterTables, CommunityTables, ConsoleTables {}

@@ -23,7 +23,29 @@ export const APP_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-const isApi = (path: string) => path.startsWith('/vensa/') || path.startsWith('/dev/');
+/**
+ * The organisers' console: as strict, and stricter where it can be. Inline styles stay
+ * allowed for the component kit's runtime styles; the door's camera frames and the
+ * downloads are blob: addresses; nothing may be framed, posted elsewhere or based elsewhere.
+ */
+export const CONSOLE_CSP = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const isApi = (path: string) => path.startsWith('/vensa/') || path.startsWith('/dev/') || path.startsWith('/console/api/');
+const isConsole = (path: string) => path === '/console' || path.startsWith('/console/');
 
 /**
  * Replies no cache may keep: of routes for signed-in members, of any request that
@@ -42,7 +64,7 @@ export function securityHeaders(app: FastifyInstance): void {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     if (!isApi(routePath(req))) {
-      if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', APP_CSP);
+      if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', isConsole(routePath(req)) ? CONSOLE_CSP : APP_CSP);
       reply.header('X-Frame-Options', 'DENY');
       // The app's files are sent compressed or not by what the client accepts.
       const vary = String(reply.getHeader('Vary') ?? '');

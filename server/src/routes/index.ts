@@ -14,6 +14,7 @@ import signup from './signup.ts';
 import activities from './activities.ts';
 import expo from './expo.ts';
 import community from './community.ts';
+import consoleApi from './console.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
@@ -31,4 +32,5 @@ export const routeModules: RouteModule[] = [
   activities,
   expo,
   community,
+  consoleApi,
 ];

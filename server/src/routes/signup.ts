@@ -6,9 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { EXTRA_ENDPOINTS } from '../../../contract/endpoints.ts';
 import { FIELD_LIMITS } from '../../../contract/field-limits.ts';
 import type { AppContext } from '../context.ts';
-import { ApiError, caller, Codes, labelParams, ok, perMinute, requireId, route, type Params } from '../http.ts';
+import { ApiError, caller, Codes, labelParams, ok, requireId, route, type Params } from '../http.ts';
 import { dictionary, regionGroup } from '../services/dictionaries.ts';
-import { ENTRY_CODE_PATTERN, verifyEntryCode } from '../services/entry-passes.ts';
 import { findMemberByPhone, memberRecord } from '../services/members.ts';
 import { PHONE_OR_EMPTY } from '../services/params.ts';
 import { isMobile, parseJson, rankOf, readSign } from '../services/signup-input.ts';
@@ -219,22 +218,6 @@ export default function signup(app: FastifyInstance, ctx: AppContext): void {
     handler: async (_p, req) => {
       const member = await findMemberByPhone(ctx, caller(req).telphone);
       return ok({ client: member ? memberRecord(member) : null });
-    },
-  });
-
-  // Door staff scan a pass and learn whose it is; a code of someone no longer signed up is refused.
-  route(app, ctx, {
-    path: EXTRA_ENDPOINTS.entryVerify,
-    access: 'public',
-    params: { code: { maxLength: 200 } },
-    config: perMinute(ctx, 120),
-    handler: async (params) => {
-      const code = params.code?.trim();
-      if (!code) throw new ApiError('缺少参数：入场码', Codes.invalid);
-      if (!new RegExp(ENTRY_CODE_PATTERN).test(code)) throw new ApiError('无效的入场码', Codes.notFound);
-      const pass = await verifyEntryCode(ctx, code);
-      if (!pass) throw new ApiError('无效的入场码', Codes.notFound);
-      return ok({ msg: '验证通过', pass });
     },
   });
 }

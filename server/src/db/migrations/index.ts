@@ -12,6 +12,7 @@ import * as signPlaces from './009_sign_places.ts';
 import * as actionCounters from './010_action_counters.ts';
 import * as sharedCounters from './011_shared_counters.ts';
 import * as favoriteNames from './012_favorite_names.ts';
+import * as consoleTables from './013_console.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '010_action_counters': actionCounters,
   '011_shared_counters': sharedCounters,
   '012_favorite_names': favoriteNames,
+  '013_console': consoleTables,
 };

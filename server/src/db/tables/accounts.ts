@@ -33,6 +33,9 @@ export interface FeedbackTable {
   commentContent: string;
   contact: string;
   created_at: number;
+  /** When an organiser marked it read, and who; null / empty while unread. */
+  read_at: number | null;
+  read_by: Generated<string>;
 }
 
 export interface AgreementTable {

@@ -1,0 +1,60 @@
+// Door check-in: the code of an entry pass, scanned or typed, checked against the meeting
+// the door serves. A person is checked in once per meeting; a second scan says when and
+// by whom the first was made. Every verdict is an answer (code 0), never an error.
+import type { CheckInMark, CheckInPerson, CheckInVerdict } from '../../../contract/console.ts';
+import type { AppContext } from '../context.ts';
+import { findCheckIn, insertCheckIn } from '../data/console-lists.ts';
+import { findPassByCode, findWithdrawnPass } from '../data/entry-passes.ts';
+import { audit, type Actor } from './audit.ts';
+import { ENTRY_CODE_PATTERN, verifyEntryCode } from './entry-passes.ts';
+import { notFound } from './errors.ts';
+import { findMeeting } from './meetings.ts';
+import { inOneTransaction } from './transactions.ts';
+
+export const ADMITTED = '可以入场';
+const UNKNOWN = '无效的入场码';
+const OTHER_MEETING = '该入场码属于其他会议';
+const WITHDRAWN = '报名已撤销';
+
+type Verdict = CheckInVerdict;
+
+const mark = (row: { at: number; organiser_name: string }): CheckInMark => ({ at: new Date(Number(row.at)).toISOString(), by: row.organiser_name });
+
+export async function checkIn(ctx: AppContext, actor: Actor & { id: number }, meetingId: number, rawCode: string, now = Date.now()): Promise<Verdict> {
+  const meeting = await findMeeting(ctx, meetingId);
+  if (!meeting) throw notFound('会议不存在');
+  const code = rawCode.trim();
+  if (!new RegExp(ENTRY_CODE_PATTERN).test(code)) return { result: 'refused', reason: 'unknown', message: UNKNOWN };
+  const pass = await findPassByCode(ctx.db, code);
+  if (!pass) {
+    const withdrawn = await findWithdrawnPass(ctx.db, code);
+    if (!withdrawn) return { result: 'refused', reason: 'unknown', message: UNKNOWN };
+    return { result: 'refused', reason: 'withdrawn', message: WITHDRAWN };
+  }
+  const verified = await verifyEntryCode(ctx, code);
+  if (!verified) return { result: 'refused', reason: 'withdrawn', message: WITHDRAWN };
+  const person: CheckInPerson = {
+    name: verified.name,
+    role: verified.role,
+    unit: verified.constituteUnit,
+    phone: verified.mobile,
+    meetingId: verified.meetingId,
+    meeting: verified.meetingTopic,
+  };
+  if (verified.meetingId !== meetingId) return { result: 'refused', reason: 'otherMeeting', message: OTHER_MEETING, person };
+  return inOneTransaction(ctx, async ({ db }): Promise<Verdict> => {
+    const first = await insertCheckIn(db, { meeting_id: meetingId, mobile: pass.mobile, at: now, organiser_id: actor.id, organiser_name: actor.name });
+    if (!first) {
+      const earlier = (await findCheckIn(db, meetingId, pass.mobile))!;
+      const m = mark(earlier);
+      return { result: 'again', message: `已于 ${m.at} 由 ${m.by} 签到`, person, first: m };
+    }
+    await audit(
+      db,
+      actor,
+      { action: 'checkin', subject: 'signup', afterId: `${meetingId}:${verified.mobile}`, detail: `${person.name}（${person.phone}）签到：${person.meeting}` },
+      now,
+    );
+    return { result: 'admitted', message: ADMITTED, person, at: new Date(now).toISOString() };
+  });
+}
