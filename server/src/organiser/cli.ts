@@ -2,6 +2,7 @@
 //   applications                       the open applications of every kind
 //   approve KIND ID                    e.g. approve exhibitor 3
 //   reject KIND ID "reason"            closes it, telling the applicant why
+//   add PHONE NAME ROLE                an organiser account (admin, editor or door) and its one-time set-up link
 import os from 'node:os';
 import path from 'node:path';
 import { readConfig } from '../config.ts';
@@ -9,12 +10,16 @@ import { createContext } from '../context.ts';
 import { migrate, openDatabase } from '../db/index.ts';
 import { applicationKinds, decide } from '../services/applications.ts';
 import { ServiceError } from '../services/errors.ts';
+import { addOrganiser } from '../services/organisers.ts';
+import { audit } from '../services/audit.ts';
+import { inOneTransaction } from '../services/transactions.ts';
 import './kinds.ts';
 
 const USAGE = `usage:
   npm run organiser -- applications
   npm run organiser -- approve KIND ID
-  npm run organiser -- reject KIND ID "reason"`;
+  npm run organiser -- reject KIND ID "reason"
+  npm run organiser -- add PHONE NAME ROLE      (ROLE: admin, editor or door)`;
 
 const [command, kind, rawId, reason] = process.argv.slice(2);
 const config = readConfig();
@@ -33,8 +38,20 @@ try {
       }
     }
     if (!any) console.log('no open applications');
+  } else if (command === 'add' && kind && rawId && reason) {
+    const origin = config.publicBase ?? `http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${config.port}`;
+    const added = await addOrganiser(ctx, { id: null, name: decidedBy }, { phone: kind, name: rawId, role: reason }, origin);
+    console.log(`added ${added.organiser.role} ${added.organiser.name} (${added.organiser.phone})`);
+    console.log(`one-time set-up link, valid until ${added.setupExpiresAt}:`);
+    console.log(added.setupLink);
   } else if ((command === 'approve' || command === 'reject') && kind && rawId && /^\d+$/.test(rawId)) {
-    console.log(await decide(ctx, kind, Number(rawId), command, { decidedBy, reason }));
+    const verdict = command;
+    const message = await inOneTransaction(ctx, async (tx) => {
+      const done = await decide(tx, kind, Number(rawId), verdict, { decidedBy, reason });
+      await audit(tx.db, { id: null, name: decidedBy }, { action: `application.${verdict}`, subject: kind, beforeId: rawId, afterId: rawId, detail: done });
+      return done;
+    });
+    console.log(message);
   } else {
     console.error(USAGE);
     process.exitCode = 2;
