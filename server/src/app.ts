@@ -169,7 +169,8 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
       return reply.code(404).send({ code: Codes.notFound, msg: '接口不存在' });
     }
     // The console has one page, /console/; its screens are addressed by the hash.
-    if (req.method === 'GET' && fs.existsSync(index) && !req.url.startsWith('/console')) return reply.type('text/html').sendFile('index.html');
+    if (req.method === 'GET' && fs.existsSync(index) && !req.url.startsWith('/console'))
+      return reply.type('text/html').sendFile('index.html');
     return reply.code(404).type('text/plain').send('Not found');
   });
 

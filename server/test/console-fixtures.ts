@@ -20,7 +20,12 @@ export interface Signed {
 /** An account of the role with its password set, signed in. */
 export async function organiser(server: TestServer, role: ConsoleRole, name = `${role}-${next + 1}`): Promise<Signed> {
   const phone = organiserPhone();
-  const { organiser: added, setupLink } = await addOrganiser(server.ctx, { id: null, name: 'test' }, { phone, name, role }, 'http://127.0.0.1');
+  const { organiser: added, setupLink } = await addOrganiser(
+    server.ctx,
+    { id: null, name: 'test' },
+    { phone, name, role },
+    'http://127.0.0.1',
+  );
   await setUpPassword(server.ctx, new URL(setupLink.replace('#/setup', '')).searchParams.get('code')!, PASSWORD);
   const { token } = await signIn(server.ctx, phone, PASSWORD);
   return { id: added.id, phone, name, token };

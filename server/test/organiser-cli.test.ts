@@ -152,10 +152,15 @@ describe('npm run organiser', () => {
     expect(added.status).toBe(0);
     const link = /http:\/\/\S+\/console\/#\/setup\?code=([\w-]+)/.exec(added.out);
     expect(link).not.toBeNull();
-    expect(organiser('add', '19900000301', '又一个', 'door')).toMatchObject({ status: 1, err: expect.stringContaining('该手机号已有账号') });
+    expect(organiser('add', '19900000301', '又一个', 'door')).toMatchObject({
+      status: 1,
+      err: expect.stringContaining('该手机号已有账号'),
+    });
     expect(organiser('add', '19900000302', '某人', 'boss')).toMatchObject({ status: 1, err: expect.stringContaining('角色须为') });
     await withDb(async (db) => {
-      expect(await db.selectFrom('organisers').select(['name', 'role', 'password_hash']).execute()).toEqual([{ name: '王检票', role: 'door', password_hash: '' }]);
+      expect(await db.selectFrom('organisers').select(['name', 'role', 'password_hash']).execute()).toEqual([
+        { name: '王检票', role: 'door', password_hash: '' },
+      ]);
       const entries = await db.selectFrom('audit_log').select(['organiser_name', 'action', 'subject']).orderBy('id').execute();
       expect(entries).toContainEqual({ organiser_name: 'organiser-wang', action: 'application.approve', subject: 'exhibitor' });
       expect(entries).toContainEqual({ organiser_name: 'organiser-wang', action: 'application.reject', subject: 'alliance' });

@@ -48,11 +48,18 @@ export interface ListChanges {
 }
 
 /** The text of each list the file held, kept so that the current content can be written back. */
-async function keepLists(trx: DB, file: Record<string, unknown>, lists: string[], pictures: Map<string, number>, now: number): Promise<void> {
+async function keepLists(
+  trx: DB,
+  file: Record<string, unknown>,
+  lists: string[],
+  pictures: Map<string, number>,
+  now: number,
+): Promise<void> {
   const rows = lists.map((list) => ({ list, json: JSON.stringify(file[list]), loaded_at: now }));
   const kept = await trx.selectFrom('content_lists').select('json').where('list', '=', PICTURE_IDS).executeTakeFirst();
   const ids = { ...(kept ? (JSON.parse(kept.json) as Record<string, number>) : {}), ...Object.fromEntries(pictures) };
   rows.push({ list: PICTURE_IDS, json: JSON.stringify(ids), loaded_at: now });
+  rows.push({ list: VERSION, json: String((await contentVersion(trx)) + 1), loaded_at: now });
   for (const row of rows) {
     await trx
       .insertInto('content_lists')
@@ -64,6 +71,14 @@ async function keepLists(trx: DB, file: Record<string, unknown>, lists: string[]
 
 /** The row of `content_lists` that maps each picture name to the document last loaded under it. */
 export const PICTURE_IDS = '#pictures';
+/** The row of `content_lists` that counts the loads. */
+const VERSION = '#version';
+
+/** How many loads the database has seen: a load since a check moves it. */
+export async function contentVersion(db: DB): Promise<number> {
+  const row = await db.selectFrom('content_lists').select('json').where('list', '=', VERSION).executeTakeFirst();
+  return row ? Number(row.json) : 0;
+}
 
 export async function loadContentFile(ctx: AppContext, file: string): Promise<LoadReport>;
 export async function loadContentFile(ctx: AppContext, file: string, options: LoadOptions): Promise<LoadReport | null>;
@@ -121,7 +136,13 @@ export async function loadContent(
       await section.write(writer, items);
     }
     if (problems.length) throw new ContentError(problems);
-    await keepLists(trx, file, present.map((s) => s.list), pictures, Date.now());
+    await keepLists(
+      trx,
+      file,
+      present.map((s) => s.list),
+      pictures,
+      Date.now(),
+    );
     await options.beforeCommit?.(trx, changes);
     return true;
   });

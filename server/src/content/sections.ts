@@ -100,7 +100,12 @@ const meetings: ContentSection<ReturnType<typeof readMeeting>> = {
   async write(w, items) {
     if (items.filter((m) => m.main).length > 1)
       throw new ContentError(['meetings: only one meeting may be the main meeting ("main": true)']);
-    await w.db.updateTable('meetings').set({ is_main: 0 }).execute();
+    // Only a meeting that stops being the main one is written here, so that a load of the
+    // same file changes no row.
+    const main = items.find((m) => m.main)?.key;
+    let others = w.db.updateTable('meetings').set({ is_main: 0 }).where('is_main', '!=', 0);
+    if (main) others = others.where('content_key', '!=', main);
+    await others.execute();
     const parts = { agendas: 0, guests: 0, reviews: 0, guide: 0 };
     for (const m of items) {
       const id = await w.upsert('meetings', m.key, {

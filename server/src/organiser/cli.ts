@@ -48,7 +48,11 @@ try {
     const verdict = command;
     const message = await inOneTransaction(ctx, async (tx) => {
       const done = await decide(tx, kind, Number(rawId), verdict, { decidedBy, reason });
-      await audit(tx.db, { id: null, name: decidedBy }, { action: `application.${verdict}`, subject: kind, beforeId: rawId, afterId: rawId, detail: done });
+      await audit(
+        tx.db,
+        { id: null, name: decidedBy },
+        { action: `application.${verdict}`, subject: kind, beforeId: rawId, afterId: rawId, detail: done },
+      );
       return done;
     });
     console.log(message);

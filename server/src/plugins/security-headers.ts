@@ -64,7 +64,8 @@ export function securityHeaders(app: FastifyInstance): void {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     if (!isApi(routePath(req))) {
-      if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', isConsole(routePath(req)) ? CONSOLE_CSP : APP_CSP);
+      if (!reply.hasHeader('Content-Security-Policy'))
+        reply.header('Content-Security-Policy', isConsole(routePath(req)) ? CONSOLE_CSP : APP_CSP);
       reply.header('X-Frame-Options', 'DENY');
       // The app's files are sent compressed or not by what the client accepts.
       const vary = String(reply.getHeader('Vary') ?? '');

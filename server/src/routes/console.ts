@@ -71,7 +71,11 @@ const perSession = (ctx: AppContext, max: number) =>
         rateLimit: {
           max,
           timeWindow: 60_000,
-          keyGenerator: (req: FastifyRequest) => crypto.createHash('sha256').update(String(req.headers.authorization ?? req.ip)).digest('hex'),
+          keyGenerator: (req: FastifyRequest) =>
+            crypto
+              .createHash('sha256')
+              .update(String(req.headers.authorization ?? req.ip))
+              .digest('hex'),
         },
       }
     : {};
@@ -94,7 +98,8 @@ async function uploadedFiles(req: FastifyRequest): Promise<UploadedFile[]> {
   return [main, ...files];
 }
 
-const attachment = (name: string) => `attachment; filename="${name.replace(/[^\x20-\x7e]|"/g, '_')}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+const attachment = (name: string) =>
+  `attachment; filename="${name.replace(/[^\x20-\x7e]|"/g, '_')}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 
 const consoleRoutes: RouteModule = (app, ctx) => {
   consoleRoute(app, ctx, {
@@ -137,8 +142,15 @@ const consoleRoutes: RouteModule = (app, ctx) => {
 
   consoleRoute(app, ctx, {
     key: 'addOrganiser',
-    params: { phone: { required: true, pattern: PHONE_PATTERN }, name: { required: true, maxLength: 50 }, role: { required: true, enum: ['admin', 'editor', 'door'] } },
-    handler: async (p, req) => ok({ ...(await addOrganiser(ctx, actorOf(organiserOf(req)), { phone: p.phone!, name: p.name!, role: p.role! }, originOf(ctx, req))) }),
+    params: {
+      phone: { required: true, pattern: PHONE_PATTERN },
+      name: { required: true, maxLength: 50 },
+      role: { required: true, enum: ['admin', 'editor', 'door'] },
+    },
+    handler: async (p, req) =>
+      ok({
+        ...(await addOrganiser(ctx, actorOf(organiserOf(req)), { phone: p.phone!, name: p.name!, role: p.role! }, originOf(ctx, req))),
+      }),
   });
 
   consoleRoute(app, ctx, {
@@ -156,7 +168,8 @@ const consoleRoutes: RouteModule = (app, ctx) => {
 
   consoleRoute(app, ctx, {
     key: 'resetOrganiser',
-    handler: async (p, req) => ok({ ...(await resetOrganiser(ctx, actorOf(organiserOf(req)), requireId(p, 'id', '账号'), originOf(ctx, req))) }),
+    handler: async (p, req) =>
+      ok({ ...(await resetOrganiser(ctx, actorOf(organiserOf(req)), requireId(p, 'id', '账号'), originOf(ctx, req))) }),
   });
 
   consoleRoute(app, ctx, {
@@ -186,13 +199,15 @@ const consoleRoutes: RouteModule = (app, ctx) => {
 
   consoleRoute(app, ctx, {
     key: 'contentCheck',
-    handler: async (_p, req) => ok({ ...(await checkUpload(ctx, { ...actorOf(organiserOf(req)), id: Number(organiserOf(req).id) }, await uploadedFiles(req))) }),
+    handler: async (_p, req) =>
+      ok({ ...(await checkUpload(ctx, { ...actorOf(organiserOf(req)), id: Number(organiserOf(req).id) }, await uploadedFiles(req))) }),
   });
 
   consoleRoute(app, ctx, {
     key: 'contentLoad',
     params: { upload: { required: true, maxLength: 40 } },
-    handler: async (p, req) => ok({ ...(await loadUpload(ctx, { ...actorOf(organiserOf(req)), id: Number(organiserOf(req).id) }, p.upload!)) }),
+    handler: async (p, req) =>
+      ok({ ...(await loadUpload(ctx, { ...actorOf(organiserOf(req)), id: Number(organiserOf(req).id) }, p.upload!)) }),
   });
 
   consoleRoute(app, ctx, {
@@ -205,10 +220,19 @@ const consoleRoutes: RouteModule = (app, ctx) => {
 
   consoleRoute(app, ctx, {
     key: 'applications',
-    params: { ...PAGE, kind: { enum: ['exhibitor', 'alliance', ''] }, state: { enum: ['open', 'approved', 'rejected', ''] }, q: { maxLength: 100 } },
+    params: {
+      ...PAGE,
+      kind: { enum: ['exhibitor', 'alliance', ''] },
+      state: { enum: ['open', 'approved', 'rejected', ''] },
+      q: { maxLength: 100 },
+    },
     handler: async (p) => {
       const { offset, limit } = pageOf(p);
-      const query = { kind: p.kind ? checkKind(p.kind) : undefined, state: (p.state || undefined) as ApplicationState | undefined, q: p.q?.trim() || undefined };
+      const query = {
+        kind: p.kind ? checkKind(p.kind) : undefined,
+        state: (p.state || undefined) as ApplicationState | undefined,
+        q: p.q?.trim() || undefined,
+      };
       return ok({ ...(await listApplications(ctx, query, offset, limit)) });
     },
   });
@@ -256,7 +280,10 @@ const consoleRoutes: RouteModule = (app, ctx) => {
       const { meeting, rows } = await exportRows(ctx, meetingId, filterOf(p));
       const name = `报名-${meeting.title || meetingId}`;
       if (p.format === 'csv') {
-        return reply.header('content-type', 'text/csv; charset=utf-8').header('content-disposition', attachment(`${name}.csv`)).send(toCsv(rows));
+        return reply
+          .header('content-type', 'text/csv; charset=utf-8')
+          .header('content-disposition', attachment(`${name}.csv`))
+          .send(toCsv(rows));
       }
       return reply
         .header('content-type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
@@ -280,14 +307,22 @@ const consoleRoutes: RouteModule = (app, ctx) => {
     params: { ...PAGE, read: { enum: [...YES_NO, ''] }, q: { maxLength: 100 } },
     handler: async (p) => {
       const { offset, limit } = pageOf(p);
-      return ok({ ...(await listFeedback(ctx, { read: (p.read || undefined) as 'yes' | 'no' | undefined, q: p.q?.trim() || undefined }, offset, limit)) });
+      return ok({
+        ...(await listFeedback(
+          ctx,
+          { read: (p.read || undefined) as 'yes' | 'no' | undefined, q: p.q?.trim() || undefined },
+          offset,
+          limit,
+        )),
+      });
     },
   });
 
   consoleRoute(app, ctx, {
     key: 'feedbackRead',
     params: { read: { enum: BOOLEAN } },
-    handler: async (p, req) => ok({ feedback: await markFeedback(ctx, actorOf(organiserOf(req)), requireId(p, 'id', '反馈'), p.read !== 'false') }),
+    handler: async (p, req) =>
+      ok({ feedback: await markFeedback(ctx, actorOf(organiserOf(req)), requireId(p, 'id', '反馈'), p.read !== 'false') }),
   });
 };
 

@@ -42,7 +42,12 @@ function time(text: string | undefined, label: string): number | undefined {
   return at;
 }
 
-export async function readAudit(db: DB, query: AuditQuery, offset: number, limit: number): Promise<{ entries: AuditEntry[]; total: number }> {
+export async function readAudit(
+  db: DB,
+  query: AuditQuery,
+  offset: number,
+  limit: number,
+): Promise<{ entries: AuditEntry[]; total: number }> {
   const { rows, total } = await listAudit(
     db,
     {

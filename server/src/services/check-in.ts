@@ -18,9 +18,18 @@ const WITHDRAWN = '报名已撤销';
 
 type Verdict = CheckInVerdict;
 
-const mark = (row: { at: number; organiser_name: string }): CheckInMark => ({ at: new Date(Number(row.at)).toISOString(), by: row.organiser_name });
+const mark = (row: { at: number; organiser_name: string }): CheckInMark => ({
+  at: new Date(Number(row.at)).toISOString(),
+  by: row.organiser_name,
+});
 
-export async function checkIn(ctx: AppContext, actor: Actor & { id: number }, meetingId: number, rawCode: string, now = Date.now()): Promise<Verdict> {
+export async function checkIn(
+  ctx: AppContext,
+  actor: Actor & { id: number },
+  meetingId: number,
+  rawCode: string,
+  now = Date.now(),
+): Promise<Verdict> {
   const meeting = await findMeeting(ctx, meetingId);
   if (!meeting) throw notFound('会议不存在');
   const code = rawCode.trim();
@@ -43,7 +52,13 @@ export async function checkIn(ctx: AppContext, actor: Actor & { id: number }, me
   };
   if (verified.meetingId !== meetingId) return { result: 'refused', reason: 'otherMeeting', message: OTHER_MEETING, person };
   return inOneTransaction(ctx, async ({ db }): Promise<Verdict> => {
-    const first = await insertCheckIn(db, { meeting_id: meetingId, mobile: pass.mobile, at: now, organiser_id: actor.id, organiser_name: actor.name });
+    const first = await insertCheckIn(db, {
+      meeting_id: meetingId,
+      mobile: pass.mobile,
+      at: now,
+      organiser_id: actor.id,
+      organiser_name: actor.name,
+    });
     if (!first) {
       const earlier = (await findCheckIn(db, meetingId, pass.mobile))!;
       const m = mark(earlier);
@@ -52,7 +67,12 @@ export async function checkIn(ctx: AppContext, actor: Actor & { id: number }, me
     await audit(
       db,
       actor,
-      { action: 'checkin', subject: 'signup', afterId: `${meetingId}:${verified.mobile}`, detail: `${person.name}（${person.phone}）签到：${person.meeting}` },
+      {
+        action: 'checkin',
+        subject: 'signup',
+        afterId: `${meetingId}:${verified.mobile}`,
+        detail: `${person.name}（${person.phone}）签到：${person.meeting}`,
+      },
       now,
     );
     return { result: 'admitted', message: ADMITTED, person, at: new Date(now).toISOString() };

@@ -70,7 +70,11 @@ export async function listApplications(ctx: AppContext, query: ApplicationQuery,
   return { applications: rows.slice(offset, offset + limit), total: rows.length, open: await lists.countOpenApplications(ctx.db) };
 }
 
-const field = (name: string, label: string, value: unknown) => ({ name, label, value: value === null || value === undefined ? '' : String(value) });
+const field = (name: string, label: string, value: unknown) => ({
+  name,
+  label,
+  value: value === null || value === undefined ? '' : String(value),
+});
 
 export async function applicationDetail(ctx: AppContext, kind: ApplicationKindName, id: number): Promise<ApplicationDetail> {
   if (kind === 'exhibitor') {

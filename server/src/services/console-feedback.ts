@@ -32,7 +32,12 @@ export async function markFeedback(ctx: AppContext, actor: Actor, id: number, re
     if (!before) throw notFound('反馈不存在');
     if ((before.read_at !== null) !== read) {
       await lists.markFeedback(db, id, read ? { read_at: now, read_by: actor.name } : { read_at: null, read_by: '' });
-      await audit(db, actor, { action: 'feedback.read', subject: 'feedback', beforeId: id, afterId: id, detail: `将反馈 ${id} 标为${read ? '已读' : '未读'}` }, now);
+      await audit(
+        db,
+        actor,
+        { action: 'feedback.read', subject: 'feedback', beforeId: id, afterId: id, detail: `将反馈 ${id} 标为${read ? '已读' : '未读'}` },
+        now,
+      );
     }
     return view((await lists.findFeedback(db, id))!);
   });

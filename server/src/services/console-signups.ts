@@ -11,7 +11,10 @@ import { formatDateTime } from './listing.ts';
 
 const rankName = (code: string) => (/^[0-8]$/.test(code) ? RANK_NAMES[Number(code)]! : '');
 
-function meetingChoice(ctx: AppContext, m: { id: number; meetingTopic: string; holdStartDate: string; holdEndDate: string; meetingAddr: string }): MeetingChoice {
+function meetingChoice(
+  ctx: AppContext,
+  m: { id: number; meetingTopic: string; holdStartDate: string; holdEndDate: string; meetingAddr: string },
+): MeetingChoice {
   return {
     id: Number(m.id),
     title: m.meetingTopic,
@@ -33,7 +36,9 @@ async function meetingOf(ctx: AppContext, id: number): Promise<MeetingChoice> {
 
 async function signupRows(ctx: AppContext, meetingId: number, ids: number[]): Promise<SignupRow[]> {
   const { signs, members } = await lists.signupsByIds(ctx.db, ids);
-  const checks = new Map((await lists.checkInsOf(ctx.db, meetingId)).map((c) => [c.mobile, { at: new Date(Number(c.at)).toISOString(), by: c.organiser_name }]));
+  const checks = new Map(
+    (await lists.checkInsOf(ctx.db, meetingId)).map((c) => [c.mobile, { at: new Date(Number(c.at)).toISOString(), by: c.organiser_name }]),
+  );
   const bySign = new Map<number, typeof members>();
   for (const m of members) bySign.set(Number(m.sign_id), [...(bySign.get(Number(m.sign_id)) ?? []), m]);
   const order = new Map(ids.map((id, i) => [id, i]));
@@ -52,20 +57,18 @@ async function signupRows(ctx: AppContext, meetingId: number, ids: number[]): Pr
         email: s.email,
         checkIn: checks.get(s.registerMobile) ?? null,
       };
-      const team = (bySign.get(Number(s.id)) ?? []).map(
-        (m): SignupPerson => ({
-          role: 'member',
-          name: m.audienceName,
-          phone: m.audienceMobile,
-          unit: s.constituteUnit,
-          department: m.department,
-          position: m.audiencePosition,
-          rank: rankName(m.audienceLevel),
-          region: s.address,
-          email: '',
-          checkIn: checks.get(m.audienceMobile) ?? null,
-        }),
-      );
+      const team = (bySign.get(Number(s.id)) ?? []).map((m): SignupPerson => ({
+        role: 'member',
+        name: m.audienceName,
+        phone: m.audienceMobile,
+        unit: s.constituteUnit,
+        department: m.department,
+        position: m.audiencePosition,
+        rank: rankName(m.audienceLevel),
+        region: s.address,
+        email: '',
+        checkIn: checks.get(m.audienceMobile) ?? null,
+      }));
       return { id: Number(s.id), signedUpAt: new Date(Number(s.created_at)).toISOString(), unit: s.constituteUnit, leader, team };
     });
 }
@@ -84,7 +87,11 @@ export async function meetingSignups(ctx: AppContext, meetingId: number, filter:
 type ExportKey = (typeof EXPORT_COLUMNS)[number]['key'];
 
 /** One row per person: the leader, then their team. */
-export async function exportRows(ctx: AppContext, meetingId: number, filter: lists.SignupFilter): Promise<{ meeting: MeetingChoice; rows: Record<ExportKey, string>[] }> {
+export async function exportRows(
+  ctx: AppContext,
+  meetingId: number,
+  filter: lists.SignupFilter,
+): Promise<{ meeting: MeetingChoice; rows: Record<ExportKey, string>[] }> {
   const meeting = await meetingOf(ctx, meetingId);
   const signups = await signupRows(ctx, meetingId, await lists.matchingSignupIds(ctx.db, meetingId, filter));
   const local = (iso: string | undefined) => (iso ? formatDateTime(Date.parse(iso), ctx.config.timeZone) : '');
@@ -118,7 +125,10 @@ const inert = (value: string) => (/^[=+\-@\t\r]/.test(value) ? `'${value}` : val
 
 export function toCsv(rows: Record<ExportKey, string>[]): Buffer {
   const quote = (v: string) => (/[",\r\n]/.test(v) ? `"${v.replace(/"/g, '""')}"` : v);
-  const lines = [EXPORT_COLUMNS.map((c) => c.title).join(','), ...rows.map((r) => EXPORT_COLUMNS.map((c) => quote(inert(r[c.key]))).join(','))];
+  const lines = [
+    EXPORT_COLUMNS.map((c) => c.title).join(','),
+    ...rows.map((r) => EXPORT_COLUMNS.map((c) => quote(inert(r[c.key]))).join(',')),
+  ];
   return Buffer.from('\uFEFF' + lines.join('\r\n') + '\r\n', 'utf8');
 }
 

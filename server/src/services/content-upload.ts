@@ -9,7 +9,7 @@ import path from 'node:path';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import type { ContentProblem, ListChange } from '../../../contract/console.ts';
 import type { AppContext } from '../context.ts';
-import { ContentError, loadContent, PICTURE_IDS, type ListChanges, type LoadReport } from '../content/loader.ts';
+import { ContentError, contentVersion, loadContent, PICTURE_IDS, type ListChanges, type LoadReport } from '../content/loader.ts';
 import { Item, PICTURE_NAME, Reading } from '../content/format.ts';
 import { contentSections } from '../content/sections.ts';
 import { audit, type Actor } from './audit.ts';
@@ -31,6 +31,8 @@ interface Upload {
   dir: string;
   data: unknown;
   summary: string;
+  /** The database's content version when it was checked. */
+  version: number;
   expires: number;
 }
 
@@ -75,7 +77,8 @@ function unpack(files: UploadedFile[]): { dir: string; data: unknown } {
       const jsons = names.filter((n) => n.toLowerCase().endsWith('.json'));
       const top = Math.min(...jsons.map((n) => n.split('/').length));
       const candidates = jsons.filter((n) => n.split('/').length === top);
-      const chosen = candidates.find((n) => path.posix.basename(n) === 'content.json') ?? (candidates.length === 1 ? candidates[0] : undefined);
+      const chosen =
+        candidates.find((n) => path.posix.basename(n) === 'content.json') ?? (candidates.length === 1 ? candidates[0] : undefined);
       if (!chosen) throw invalid('压缩包中须有一个内容文件（content.json）');
       jsonBytes = Buffer.from(entries[chosen]!);
       const root = path.posix.dirname(chosen);
@@ -159,11 +162,12 @@ class Undo extends Error {
 async function tryLoad(ctx: AppContext, data: unknown, pictureDir: string): Promise<{ report: LoadReport; changes: ListChanges[] }> {
   let report: LoadReport | undefined;
   try {
-    report = (await loadContent(ctx, data, pictureDir, {
-      beforeCommit: async (_trx, changes) => {
-        throw new Undo(changes);
-      },
-    })) ?? undefined;
+    report =
+      (await loadContent(ctx, data, pictureDir, {
+        beforeCommit: async (_trx, changes) => {
+          throw new Undo(changes);
+        },
+      })) ?? undefined;
   } catch (error) {
     if (error instanceof Undo) return { report: report ?? { counts: {}, ignored: [] }, changes: error.changes };
     throw error;
@@ -172,12 +176,17 @@ async function tryLoad(ctx: AppContext, data: unknown, pictureDir: string): Prom
 }
 
 export type CheckResult =
-  | { ok: false; problems: ContentProblem[] }
-  | { ok: true; upload: string; changes: ListChange[]; ignored: string[] };
+  { ok: false; problems: ContentProblem[] } | { ok: true; upload: string; changes: ListChange[]; ignored: string[] };
 
-export async function checkUpload(ctx: AppContext, actor: Actor & { id: number }, files: UploadedFile[], now = Date.now()): Promise<CheckResult> {
+export async function checkUpload(
+  ctx: AppContext,
+  actor: Actor & { id: number },
+  files: UploadedFile[],
+  now = Date.now(),
+): Promise<CheckResult> {
   sweep(now);
   const { dir, data } = unpack(files);
+  const version = await contentVersion(ctx.db);
   let changes: ListChanges[];
   try {
     ({ changes } = await tryLoad(ctx, data, pictureDirOf(dir, data)));
@@ -190,7 +199,7 @@ export async function checkUpload(ctx: AppContext, actor: Actor & { id: number }
   const ignored = typeof data === 'object' && data ? Object.keys(data).filter((k) => !known.has(k)) : [];
   const summary = summarise(changes);
   const upload = crypto.randomBytes(18).toString('base64url');
-  uploads.set(upload, { organiserId: actor.id, dir, data, summary: JSON.stringify(summary), expires: now + KEPT_MS });
+  uploads.set(upload, { organiserId: actor.id, dir, data, summary: JSON.stringify(summary), version, expires: now + KEPT_MS });
   return { ok: true, upload, changes: summary, ignored };
 }
 
@@ -203,9 +212,16 @@ export async function loadUpload(ctx: AppContext, actor: Actor & { id: number },
     const report = await inOneTransaction(ctx, async (tx) => {
       const loaded = await loadContent(tx, upload.data, pictureDirOf(upload.dir, upload.data), {
         beforeCommit: async (trx, changes) => {
-          if (JSON.stringify(summarise(changes)) !== upload.summary) throw new ServiceError('内容在检查后已被更改，请重新检查', 409);
+          const moved = (await contentVersion(trx)) !== upload.version + 1;
+          if (moved || JSON.stringify(summarise(changes)) !== upload.summary)
+            throw new ServiceError('内容在检查后已被更改，请重新检查', 409);
           const words = summarise(changes).map((c) => `${c.list} 新增${c.added} 更改${c.changed} 删除${c.removed}`);
-          await audit(trx, actor, { action: 'content.load', subject: 'content', afterId: id, detail: `载入内容：${words.join('；') || '无变化'}` }, now);
+          await audit(
+            trx,
+            actor,
+            { action: 'content.load', subject: 'content', afterId: id, detail: `载入内容：${words.join('；') || '无变化'}` },
+            now,
+          );
         },
       });
       return loaded ?? { counts: {}, ignored: [] };
@@ -227,8 +243,9 @@ export async function exportContent(ctx: AppContext): Promise<Buffer> {
   const file: Record<string, unknown> = {};
   let pictureIds: Record<string, number> = {};
   for (const row of rows) {
-    if (row.list === PICTURE_IDS) pictureIds = JSON.parse(row.json) as Record<string, number>;
-    else file[row.list] = JSON.parse(row.json);
+    if (row.list.startsWith('#')) {
+      if (row.list === PICTURE_IDS) pictureIds = JSON.parse(row.json) as Record<string, number>;
+    } else file[row.list] = JSON.parse(row.json);
   }
   // Lists in the order the loader reads them.
   const ordered: Record<string, unknown> = { pictures: 'pictures' };

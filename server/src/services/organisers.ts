@@ -93,9 +93,18 @@ export async function addOrganiser(
       last_sign_in_at: null,
     });
     if (id === undefined) throw invalid('该手机号已有账号');
-    await audit(db, actor, { action: 'organiser.add', subject: 'organiser', afterId: id, detail: `添加了${ROLE_NAMES[role]} ${name}` }, now);
+    await audit(
+      db,
+      actor,
+      { action: 'organiser.add', subject: 'organiser', afterId: id, detail: `添加了${ROLE_NAMES[role]} ${name}` },
+      now,
+    );
     const row = (await data.findOrganiser(db, id))!;
-    return { organiser: organiserView(row), setupLink: linkOf(origin, setup.code), setupExpiresAt: new Date(setup.expiresAt).toISOString() };
+    return {
+      organiser: organiserView(row),
+      setupLink: linkOf(origin, setup.code),
+      setupExpiresAt: new Date(setup.expiresAt).toISOString(),
+    };
   });
 }
 
@@ -154,7 +163,12 @@ export async function resetOrganiser(ctx: AppContext, actor: Actor, id: number, 
     const before = await existing(db, id);
     await data.updateOrganiser(db, id, { password_hash: '', setup_hash: setup.hash, setup_expires_at: setup.expiresAt });
     await data.revokeConsoleSessionsOf(db, id);
-    await audit(db, actor, { action: 'organiser.reset', subject: 'organiser', beforeId: id, afterId: id, detail: `重置了 ${before.name} 的密码` }, now);
+    await audit(
+      db,
+      actor,
+      { action: 'organiser.reset', subject: 'organiser', beforeId: id, afterId: id, detail: `重置了 ${before.name} 的密码` },
+      now,
+    );
     return {
       organiser: organiserView((await data.findOrganiser(db, id))!),
       setupLink: linkOf(origin, setup.code),
@@ -175,7 +189,12 @@ export async function setUpPassword(ctx: AppContext, code: string, password: str
   const passwordHash = await hashPassword(password);
   return inOneTransaction(ctx, async ({ db }) => {
     if (!(await data.useSetup(db, Number(row.id), hash, passwordHash))) throw invalid(SETUP_INVALID);
-    await audit(db, actorOf(row), { action: 'organiser.setup', subject: 'organiser', afterId: Number(row.id), detail: `${row.name} 设置了密码` }, now);
+    await audit(
+      db,
+      actorOf(row),
+      { action: 'organiser.setup', subject: 'organiser', afterId: Number(row.id), detail: `${row.name} 设置了密码` },
+      now,
+    );
     return row.phone;
   });
 }
@@ -206,7 +225,12 @@ export async function signIn(ctx: AppContext, phone: string, password: string, n
     await clearActions(db, failureKey(phone));
     await data.insertConsoleSession(db, Number(row.id), sha256(secret), expiresAt, now);
     await data.updateOrganiser(db, Number(row.id), { last_sign_in_at: now, ...(rehash ? { password_hash: rehash } : {}) });
-    await audit(db, actorOf(row), { action: 'session.login', subject: 'organiser', afterId: Number(row.id), detail: `${row.name} 登录` }, now);
+    await audit(
+      db,
+      actorOf(row),
+      { action: 'session.login', subject: 'organiser', afterId: Number(row.id), detail: `${row.name} 登录` },
+      now,
+    );
   });
   const fresh = (await data.findOrganiser(ctx.db, Number(row.id)))!;
   return { token: `${TOKEN_PREFIX}${secret}`, organiser: organiserView(fresh), expiresAt: new Date(expiresAt).toISOString() };
@@ -237,12 +261,23 @@ export async function signOut(ctx: AppContext, actor: OrganiserRow, token: strin
   if (!secret) return;
   await inOneTransaction(ctx, async ({ db }) => {
     await data.revokeConsoleSession(db, sha256(secret));
-    await audit(db, actorOf(actor), { action: 'session.logout', subject: 'organiser', beforeId: Number(actor.id), detail: `${actor.name} 退出登录` });
+    await audit(db, actorOf(actor), {
+      action: 'session.logout',
+      subject: 'organiser',
+      beforeId: Number(actor.id),
+      detail: `${actor.name} 退出登录`,
+    });
   });
 }
 
 /** Changes the own password and ends the account's other sessions. */
-export async function changePassword(ctx: AppContext, actor: OrganiserRow, token: string, oldPassword: string, newPassword: string): Promise<void> {
+export async function changePassword(
+  ctx: AppContext,
+  actor: OrganiserRow,
+  token: string,
+  oldPassword: string,
+  newPassword: string,
+): Promise<void> {
   checkPassword(newPassword);
   if (!(await verifyPassword(oldPassword, actor.password_hash))) throw invalid('原密码错误');
   const hash = await hashPassword(newPassword);
@@ -250,6 +285,11 @@ export async function changePassword(ctx: AppContext, actor: OrganiserRow, token
   await inOneTransaction(ctx, async ({ db }) => {
     await data.updateOrganiser(db, Number(actor.id), { password_hash: hash });
     await data.revokeConsoleSessionsOf(db, Number(actor.id), keep ? sha256(keep) : undefined);
-    await audit(db, actorOf(actor), { action: 'organiser.password', subject: 'organiser', afterId: Number(actor.id), detail: `${actor.name} 修改了密码` });
+    await audit(db, actorOf(actor), {
+      action: 'organiser.password',
+      subject: 'organiser',
+      afterId: Number(actor.id),
+      detail: `${actor.name} 修改了密码`,
+    });
   });
 }
