@@ -474,6 +474,20 @@ describe('content upload', () => {
     });
   });
 
+  it('takes pictures larger than a request body and names a faulty one by its place', async () => {
+    const content = expoContent();
+    content.banners[0].rotationPath = 'big.jpg';
+    const zip = Buffer.from(
+      zipSync(
+        { 'content.json': strToU8(JSON.stringify(content)), 'pictures/big.jpg': new Uint8Array(3 * 1024 * 1024).fill(7) },
+        { level: 0 },
+      ),
+    );
+    const reply = await check([{ field: 'file', name: 'big.zip', bytes: zip }]);
+    expect(reply).toMatchObject({ code: 0, ok: false });
+    expect(reply.problems).toContainEqual({ place: 'picture "big.jpg"', message: 'not a JPEG, PNG, GIF or WebP picture' });
+  });
+
   it('keeps zip entries inside their folder', async () => {
     const content = strToU8(JSON.stringify({ news: [] }));
     const zip = Buffer.from(zipSync({ 'content.json': content, '../escape.jpg': strToU8('x'), 'pictures/../../up.jpg': strToU8('x') }));
@@ -505,6 +519,49 @@ describe('the console page', () => {
       expect([unknown.statusCode, JSON.parse(unknown.body).code]).toEqual([404, 3]);
     } finally {
       await site.close();
+    }
+  });
+});
+
+describe('limits', () => {
+  it('limits check-ins per door session', async () => {
+    const limited = await testServer({ rateLimit: true });
+    try {
+      const desk = await organiser(limited, 'door');
+      const meeting = await limited.ctx.db
+        .insertInto('meetings')
+        .values({
+          content_key: 'm',
+          is_main: 1,
+          meetingTopic: '会',
+          meetingType: 0,
+          meetingStatus: 0,
+          meetingAddr: '',
+          meetingLogo: null,
+          holdStartDate: '',
+          holdEndDate: '',
+          signAddr: '',
+          signStartDate: '',
+          signEndDate: '',
+          meetingIntroduce: '',
+          meetingGroupContacts: '',
+          meetingGroupFax: '',
+          meetingGroupEmail: '',
+          meetingUrl: '',
+          content: '',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const statuses: number[] = [];
+      for (let i = 0; i < 121; i++)
+        statuses.push((await consoleCall(limited, 'POST', 'checkin', { code: 'x', meetingId: meeting.id }, desk.token)).status);
+      expect(statuses.slice(0, 120).every((s) => s === 200)).toBe(true);
+      expect(statuses[120]).toBe(429);
+      // Another door's session has its own count.
+      const other = await organiser(limited, 'door');
+      expect((await consoleCall(limited, 'POST', 'checkin', { code: 'x', meetingId: meeting.id }, other.token)).status).toBe(200);
+    } finally {
+      await limited.close();
     }
   });
 });

@@ -21,6 +21,7 @@ import {
   addOrganiser,
   changePassword,
   listOrganisers,
+  organiserView,
   PHONE_PATTERN,
   resetOrganiser,
   setUpPassword,
@@ -126,7 +127,7 @@ const consoleRoutes: RouteModule = (app, ctx) => {
 
   consoleRoute(app, ctx, {
     key: 'me',
-    handler: async (_p, req) => ok({ organiser: (await listOrganisers(ctx)).find((o) => o.id === Number(organiserOf(req).id)) }),
+    handler: async (_p, req) => ok({ organiser: organiserView(organiserOf(req)) }),
   });
 
   consoleRoute(app, ctx, {
