@@ -379,7 +379,8 @@ ${backdrop(x.key, palette, r)}${(variant % 2 ? alternate : product)(kind, light,
 }
 
 // News: a big sign of the kind in the middle (quick news: a bolt; notice: a bell;
-// announcement: a document with a seal) over the hall skyline of the expo.
+// announcement: a document with a seal) over the hall skyline of the expo, raised so that
+// a list banner's title over the lower third leaves it whole.
 
 function newsSign(kind: number, light: string): string {
   switch (kind) {
@@ -416,7 +417,7 @@ function newsSvg(item: ExpoNews, i: number): string {
   const palette = choices[i % choices.length]!;
   const [, , light] = PALETTES[palette]!;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="400" viewBox="0 0 750 400">
-${backdrop(item.key, palette, r)}${halls(r)}${newsSign(item.dynamicType, light)}
+${backdrop(item.key, palette, r)}${halls(r)}<g transform="translate(0 -22)">${newsSign(item.dynamicType, light)}</g>
 </svg>`;
 }
 
