@@ -224,11 +224,42 @@ function motif(kind: Motif, w: number, h: number, light: string, r: () => number
   return out.join('');
 }
 
+/** The sign of each hot topic (and its sub-topics), in a 100 × 100 box. */
+const TOPIC_SIGNS: Record<string, (light: string) => string> = {
+  mobility: (l) =>
+    `<rect x="4" y="22" width="92" height="56" rx="12" fill="#fff"/>${[14, 40, 66].map((x) => `<rect x="${x}" y="32" width="20" height="20" rx="4" fill="${l}"/>`).join('')}<circle cx="26" cy="82" r="12" fill="${l}" stroke="#fff" stroke-width="5"/><circle cx="74" cy="82" r="12" fill="${l}" stroke="#fff" stroke-width="5"/>`,
+  governance: (l) =>
+    [0, 1, 2, 3, 4, 5, 6, 7, 8]
+      .map(
+        (k) =>
+          `<rect x="${6 + (k % 3) * 32}" y="${6 + Math.floor(k / 3) * 32}" width="26" height="26" rx="5" fill="${k === 4 ? l : '#fff'}"/>`,
+      )
+      .join(''),
+  community: (l) =>
+    `<path d="M50 4 L96 44 L84 44 L84 96 L16 96 L16 44 L4 44 Z" fill="#fff"/><path d="M50 56 C 44 46, 30 50, 34 62 C 36 68, 46 74, 50 80 C 54 74, 64 68, 66 62 C 70 50, 56 46, 50 56 Z" fill="${l}"/>`,
+  egov: (l) =>
+    `<rect x="24" y="2" width="52" height="96" rx="10" fill="#fff"/><rect x="31" y="12" width="38" height="66" rx="3" fill="${l}"/><path d="M38 46 L47 55 L63 36" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/><circle cx="50" cy="88" r="4" fill="${l}"/>`,
+  data: (l) =>
+    [66, 40, 14]
+      .map(
+        (y) =>
+          `<path d="M12 ${y} L12 ${y + 20} A 38 10 0 0 0 88 ${y + 20} L88 ${y} Z" fill="#fff"/><ellipse cx="50" cy="${y}" rx="38" ry="10" fill="${l}"/>`,
+      )
+      .join(''),
+  environment: (l) =>
+    `<path d="M50 2 C 66 28, 82 46, 82 64 A 32 32 0 0 1 18 64 C 18 46, 34 28, 50 2 Z" fill="#fff"/><path d="M34 64 A 16 16 0 0 0 50 80" fill="none" stroke="${l}" stroke-width="6" stroke-linecap="round"/>`,
+  energy: () => `<circle cx="50" cy="50" r="48" fill="#fff"/><path d="M58 10 L28 56 L48 56 L40 90 L72 42 L52 42 Z" fill="#f9a825"/>`,
+  safety: (l) =>
+    `<path d="M50 2 L90 16 L90 46 C 90 72, 72 88, 50 98 C 28 88, 10 72, 10 46 L10 16 Z" fill="#fff"/><path d="M32 50 L45 63 L68 38" fill="none" stroke="${l}" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>`,
+};
+
 /**
  * The sign of a picture's kind, in a 100 × 100 box: forum talk, linked alliance members, a
- * result's medal, a policy document, or a city for the topics.
+ * result's medal, a policy document, or a topic's own sign (a city for planning).
  */
-function emblem(palette: number, light: string): string {
+function emblem(name: string, palette: number, light: string): string {
+  const topic = name.startsWith('topic-') ? TOPIC_SIGNS[name.split('-')[1]!] : undefined;
+  if (topic) return topic(light);
   switch (palette) {
     case 0:
       return `<rect x="2" y="8" width="62" height="42" rx="12" fill="#fff"/><path d="M16 48 L12 64 L30 49 Z" fill="#fff"/><rect x="36" y="44" width="62" height="40" rx="12" fill="${light}"/><path d="M84 82 L88 96 L72 83 Z" fill="${light}"/>${[18, 33, 48].map((x) => `<circle cx="${x}" cy="29" r="4.5" fill="${light}"/>`).join('')}`;
@@ -259,7 +290,7 @@ function svg([name, caption, palette, kind, frame]: (typeof PICTURES)[number]): 
   // The sign sits above the middle: a tile's lower quarter is under the topic's name.
   const s = h * (frame === 'tile' ? 0.42 : 0.44);
   const top = h * (frame === 'tile' ? 0.38 : 0.46) - s / 2;
-  const sign = `<circle cx="${w / 2}" cy="${(top + s / 2).toFixed(0)}" r="${(s * 0.78).toFixed(0)}" fill="${light}" opacity=".22"/><g transform="translate(${(w / 2 - s / 2).toFixed(1)} ${top.toFixed(1)}) scale(${(s / 100).toFixed(3)})">${emblem(palette, light)}</g>`;
+  const sign = `<circle cx="${w / 2}" cy="${(top + s / 2).toFixed(0)}" r="${(s * 0.78).toFixed(0)}" fill="${light}" opacity=".22"/><g transform="translate(${(w / 2 - s / 2).toFixed(1)} ${top.toFixed(1)}) scale(${(s / 100).toFixed(3)})">${emblem(name, palette, light)}</g>`;
   const text =
     frame === 'banner'
       ? `<text x="${w * 0.06}" y="${h * 0.86}" font-family="${font}" font-size="${Math.min(44, Math.floor((w * 1.3) / Math.max(caption.length, 8)))}" font-weight="bold" fill="#fff" letter-spacing="2">${xml(caption)}</text>`
