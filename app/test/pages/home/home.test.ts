@@ -330,6 +330,20 @@ describe('quick entries', () => {
     },
   );
 
+  it("'会议指南' tapped before the expo tab's meeting list is in opens the guide only once the main meeting is known", async () => {
+    mainMeetingListing(true);
+    const m = await mountHome();
+    await entry(m, 'guide').trigger('click');
+    await m.settle();
+    expect(m.win.busy).toBe(1);
+    expect(openedPages(m.win)).toEqual([]);
+    localStore.write('meetingId', '5');
+    mainMeetingListing(false);
+    await m.settle();
+    expect(m.win.busy).toBe(0);
+    expect(openedPages(m.win)).toEqual(['pages/home/info/guide']);
+  });
+
   it('a tap whose main meeting never comes goes on without one after 15 s', async () => {
     vi.useFakeTimers();
     mainMeetingListing(true);
