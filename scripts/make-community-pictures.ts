@@ -315,7 +315,12 @@ async function render(picture: (typeof PICTURES)[number]): Promise<number> {
   return 0;
 }
 
-fs.mkdirSync(OUT, { recursive: true });
-let total = 0;
-for (const picture of PICTURES) total += await render(picture);
-console.log(`${PICTURES.length} pictures, ${(total / 1024).toFixed(0)} KB in ${path.relative(process.cwd(), OUT)}`);
+/** Every picture this script draws: its file name and its SVG. */
+export const drawings = () => PICTURES.map((picture) => ({ file: `${picture[0]}.jpg`, svg: svg(picture) }));
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  fs.mkdirSync(OUT, { recursive: true });
+  let total = 0;
+  for (const picture of PICTURES) total += await render(picture);
+  console.log(`${PICTURES.length} pictures, ${(total / 1024).toFixed(0)} KB in ${path.relative(process.cwd(), OUT)}`);
+}

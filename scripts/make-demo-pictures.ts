@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PALETTES, random, renderJpeg } from './picture-kit.ts';
+import { PALETTES, isScript, random, renderJpeg } from './picture-kit.ts';
 
 const OUT = fileURLToPath(new URL('../server/src/content/demo/pictures/', import.meta.url));
 const MAX_BYTES = 40 * 1024;
@@ -307,10 +307,18 @@ ${long ? `<path d="M58 96 C 56 50, 144 50, 142 96 L146 140 L54 140 Z" fill="${ha
 </svg>`;
 }
 
-const render = (svg: string, file: string) => renderJpeg(svg, file, MAX_BYTES);
+/** Every picture this script draws: its file name and its SVG. */
+export function drawings(): { file: string; svg: string }[] {
+  return [
+    ...cards.map((card) => ({ file: `${card.name}.jpg`, svg: cardSvg(card) })),
+    ...PORTRAITS.map((name, i) => ({ file: `${name}.jpg`, svg: portraitSvg(name, i) })),
+  ];
+}
 
-fs.mkdirSync(OUT, { recursive: true });
-let total = 0;
-for (const card of cards) total += await render(cardSvg(card), path.join(OUT, `${card.name}.jpg`));
-for (const [i, name] of PORTRAITS.entries()) total += await render(portraitSvg(name, i), path.join(OUT, `${name}.jpg`));
-console.log(`${cards.length + PORTRAITS.length} pictures, ${(total / 1024).toFixed(0)} KB in ${path.relative(process.cwd(), OUT)}`);
+if (isScript(import.meta.url)) {
+  fs.mkdirSync(OUT, { recursive: true });
+  let total = 0;
+  const all = drawings();
+  for (const { file, svg } of all) total += await renderJpeg(svg, path.join(OUT, file), MAX_BYTES);
+  console.log(`${all.length} pictures, ${(total / 1024).toFixed(0)} KB in ${path.relative(process.cwd(), OUT)}`);
+}
