@@ -3,7 +3,7 @@
 // and feedback. Each route names its endpoint of the console contract, which says the
 // least role that may call it.
 import crypto from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ApplicationState, AuditAction, ConsoleRole } from '../../../contract/console.ts';
 import { consoleRoute, consoleToken, ok, organiserOf, originOf } from '../console-http.ts';
 import type { AppContext } from '../context.ts';
@@ -30,7 +30,6 @@ import {
   updateOrganiser,
 } from '../services/organisers.ts';
 import { requireId, type Params } from '../services/params.ts';
-import type { RouteModule } from './index.ts';
 
 labelParams({
   upload: '上传编号',
@@ -102,7 +101,7 @@ async function uploadedFiles(req: FastifyRequest): Promise<UploadedFile[]> {
 const attachment = (name: string) =>
   `attachment; filename="${name.replace(/[^\x20-\x7e]|"/g, '_')}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 
-const consoleRoutes: RouteModule = (app, ctx) => {
+export default function consoleRoutes(app: FastifyInstance, ctx: AppContext): void {
   consoleRoute(app, ctx, {
     key: 'login',
     params: { phone: { required: true, maxLength: 20 }, password: { required: true, maxLength: 64, secret: true } },
@@ -325,6 +324,4 @@ const consoleRoutes: RouteModule = (app, ctx) => {
     handler: async (p, req) =>
       ok({ feedback: await markFeedback(ctx, actorOf(organiserOf(req)), requireId(p, 'id', '反馈'), p.read !== 'false') }),
   });
-};
-
-export default consoleRoutes;
+}

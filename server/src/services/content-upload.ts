@@ -12,6 +12,7 @@ import type { AppContext } from '../context.ts';
 import { ContentError, contentVersion, loadContent, PICTURE_IDS, type ListChanges, type LoadReport } from '../content/loader.ts';
 import { Item, PICTURE_NAME, Reading } from '../content/format.ts';
 import { contentSections } from '../content/sections.ts';
+import { readContentLists } from '../data/content-lists.ts';
 import { audit, type Actor } from './audit.ts';
 import { Codes, invalid, notFound, ServiceError } from './errors.ts';
 import { inOneTransaction } from './transactions.ts';
@@ -239,7 +240,7 @@ export async function loadUpload(ctx: AppContext, actor: Actor & { id: number },
  * pictures those lists name, in a zip that loads back unchanged.
  */
 export async function exportContent(ctx: AppContext): Promise<Buffer> {
-  const rows = await ctx.db.selectFrom('content_lists').select(['list', 'json']).execute();
+  const rows = await readContentLists(ctx.db);
   const file: Record<string, unknown> = {};
   let pictureIds: Record<string, number> = {};
   for (const row of rows) {
