@@ -79,6 +79,17 @@ describe('who reaches each endpoint', () => {
     expect(cookie.statusCode).toBe(401);
     expect((await api('GET', 'me', { token: admin.token })).status).toBe(401);
   });
+
+  it('answers no other origin, not even the packaged app', async () => {
+    for (const method of ['OPTIONS', 'POST'] as const) {
+      const res = await server.app.inject({
+        method,
+        url: `${CONSOLE_API}login`,
+        headers: { origin: 'https://localhost', 'access-control-request-method': 'POST' },
+      });
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    }
+  });
 });
 
 describe('organiser accounts and sign-in', () => {

@@ -18,8 +18,10 @@ export function cors(app: FastifyInstance, ctx: AppContext): void {
     const origin = req.headers.origin;
     // Caches must not hand one origin's answer to another.
     reply.header('Vary', 'Origin');
-    // The demo tools are for this machine's own tools, never for a web page.
-    if (!origin || !allowed.has(origin) || routePath(req).startsWith('/dev/')) return;
+    // The demo tools are for this machine's own tools, never for a web page; the console
+    // is called from its own pages only.
+    const path = routePath(req);
+    if (!origin || !allowed.has(origin) || path.startsWith('/dev/') || path.startsWith('/console')) return;
     reply.header('Access-Control-Allow-Origin', origin);
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
       return reply
