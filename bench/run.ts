@@ -14,6 +14,7 @@ import { buildReferencePage } from './reference.ts';
 import { appMarks, expoPainted, loadOnce, REFERENCE_MARKS, type LoadFigures, type Target } from './startup.ts';
 import { serveFolder } from './static-server.ts';
 import { communityTabOnce } from './community.ts';
+import { checkInFigures, consoleFirstLoad } from './console.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.resolve(root, process.env.APP_DIR ?? 'dist');
@@ -105,7 +106,13 @@ async function signedIn(base: string): Promise<{ phone: string; token: string }>
 }
 
 /** The server table: public reads, signed-in reads and favorite writes, each beside bare Fastify. */
-async function serverTable(label: string, base: string, yardstick: { rps: number; p99: number }, bareBase: string) {
+async function serverTable(
+  label: string,
+  base: string,
+  yardstick: { rps: number; p99: number },
+  bareBase: string,
+  database: Record<string, string>,
+) {
   console.log(`\n-- ${label} --`);
   const versus = (r: { rps: number; p99: number }, y: { rps: number; p99: number }) =>
     `${((r.rps / y.rps) * 100).toFixed(0)}% of bare, p99 ${(r.p99 / Math.max(1, y.p99)).toFixed(1)}× bare`;
@@ -153,6 +160,11 @@ async function serverTable(label: string, base: string, yardstick: { rps: number
       { method: 'POST', path: '/vensa/webpc/deleteBjMyCollect', headers: form, body: `collectMobile=${phone}&collectType=0&relationId=1` },
     ]),
   );
+  try {
+    await checkInFigures(root, base, database, { phone, token });
+  } catch (e) {
+    console.log(`console check-in not measured: ${(e as Error).message.split('\n')[0]}`);
+  }
 }
 
 const ratio = (a: number, b: number) => (Number.isFinite(a / b) ? `${(a / b).toFixed(2)}×` : '');
@@ -252,10 +264,12 @@ async function main() {
       console.log('\nChromium not found: start-up figures skipped (apt-get install chromium, or set CHROMIUM_PATH).');
     }
 
+    consoleFirstLoad(dist);
+
     console.log('\n== Server, 50 connections, 5 s each ==');
     const yardstick = await load(`http://127.0.0.1:${barePort}/bare`, 'bare');
     console.log(`bare Fastify constant JSON: ${yardstick.rps.toFixed(0)} req/s, p99 ${yardstick.p99} ms`);
-    await serverTable('SQLite', base, yardstick, `http://127.0.0.1:${barePort}/`);
+    await serverTable('SQLite', base, yardstick, `http://127.0.0.1:${barePort}/`, { DATA_DIR: dataDir, DATABASE_URL: '' });
     // PostgreSQL beside it when one is named (BENCH_DATABASE_URL, or DATABASE_URL): on a fresh schema.
     const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.DATABASE_URL;
     if (pgUrl) {
@@ -269,7 +283,10 @@ async function main() {
       const pgServer = startServer(pgPort, dataDir, u.toString());
       try {
         await waitFor(`http://127.0.0.1:${pgPort}/vensa/webpc/querymeetingList`);
-        await serverTable('PostgreSQL', `http://127.0.0.1:${pgPort}/`, yardstick, `http://127.0.0.1:${barePort}/`);
+        await serverTable('PostgreSQL', `http://127.0.0.1:${pgPort}/`, yardstick, `http://127.0.0.1:${barePort}/`, {
+          DATA_DIR: dataDir,
+          DATABASE_URL: u.toString(),
+        });
       } finally {
         pgServer.kill('SIGTERM');
         await new Promise((r) => setTimeout(r, 500));
