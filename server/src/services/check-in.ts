@@ -51,6 +51,13 @@ export async function checkIn(
     meeting: verified.meetingTopic,
   };
   if (verified.meetingId !== meetingId) return { result: 'refused', reason: 'otherMeeting', message: OTHER_MEETING, person };
+  const again = (row: { at: number; organiser_name: string }): Verdict => {
+    const m = mark(row);
+    return { result: 'again', message: `已于 ${m.at} 由 ${m.by} 签到`, person, first: m };
+  };
+  // A pass scanned again is answered by a read: only a first check-in writes.
+  const earlier = await findCheckIn(ctx.db, meetingId, pass.mobile);
+  if (earlier) return again(earlier);
   return inOneTransaction(ctx, async ({ db }): Promise<Verdict> => {
     const first = await insertCheckIn(db, {
       meeting_id: meetingId,
@@ -59,11 +66,8 @@ export async function checkIn(
       organiser_id: actor.id,
       organiser_name: actor.name,
     });
-    if (!first) {
-      const earlier = (await findCheckIn(db, meetingId, pass.mobile))!;
-      const m = mark(earlier);
-      return { result: 'again', message: `已于 ${m.at} 由 ${m.by} 签到`, person, first: m };
-    }
+    // Another door checked them in a moment ago.
+    if (!first) return again((await findCheckIn(db, meetingId, pass.mobile))!);
     await audit(
       db,
       actor,
