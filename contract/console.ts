@@ -370,6 +370,8 @@ export interface SignupRow {
 export interface SignupsQuery {
   q?: string;
   checkedIn?: 'yes' | 'no';
+  /** With `q`: match only leaders or only team members; alone, `member` keeps the sign-ups that have a team. */
+  role?: 'leader' | 'member';
   page?: number;
   pageSize?: number;
 }

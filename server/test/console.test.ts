@@ -254,6 +254,9 @@ describe('sign-ups, check-in and the export', () => {
     expect((await api('GET', `meetings/${main}/signups`, { q: '杭州市数据' }, editor.token)).body.total).toBe(1);
     expect((await api('GET', `meetings/${main}/signups`, { q: '无此人' }, editor.token)).body.total).toBe(0);
     expect((await api('GET', `meetings/${main}/signups`, { checkedIn: 'no' }, editor.token)).body.total).toBe(0);
+    expect((await api('GET', `meetings/${main}/signups`, { checkedIn: 'yes', role: 'member' }, editor.token)).body.total).toBe(1);
+    expect((await api('GET', `meetings/${main}/signups`, { q: '李四', role: 'leader' }, editor.token)).body.total).toBe(0);
+    expect((await api('GET', `meetings/${main}/signups`, { q: '李四', role: 'member' }, editor.token)).body.total).toBe(1);
   });
 
   it('exports one row per person as xlsx and as CSV', async () => {

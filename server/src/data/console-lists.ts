@@ -62,27 +62,27 @@ export async function findMeetingRow(db: DB, id: number) {
 export interface SignupFilter {
   q?: string;
   checkedIn?: 'yes' | 'no';
+  role?: 'leader' | 'member';
 }
 
 /** Ids of the meeting's sign-ups that match, newest first. */
 export async function matchingSignupIds(db: DB, meetingId: number, f: SignupFilter): Promise<number[]> {
   let query = db.selectFrom('meeting_signs as s').select('s.id').where('s.meetingId', '=', meetingId);
-  if (f.q) {
-    const q = f.q;
-    query = query.where((eb) =>
-      eb.or([
-        contains('s.contacts', q),
-        contains('s.registerMobile', q),
-        contains('s.constituteUnit', q),
-        eb.exists(
-          eb
-            .selectFrom('sign_members as m')
-            .select('m.id')
-            .whereRef('m.sign_id', '=', 's.id')
-            .where((e) => e.or([contains('m.audienceName', q), contains('m.audienceMobile', q)])),
-        ),
-      ]),
-    );
+  const q = f.q;
+  if (q) {
+    query = query.where((eb) => {
+      const leader = [contains('s.contacts', q), contains('s.registerMobile', q), contains('s.constituteUnit', q)];
+      const team = eb.exists(
+        eb
+          .selectFrom('sign_members as m')
+          .select('m.id')
+          .whereRef('m.sign_id', '=', 's.id')
+          .where((e) => e.or([contains('m.audienceName', q), contains('m.audienceMobile', q)])),
+      );
+      return eb.or(f.role === 'leader' ? leader : f.role === 'member' ? [team] : [...leader, team]);
+    });
+  } else if (f.role === 'member') {
+    query = query.where((eb) => eb.exists(eb.selectFrom('sign_members as m').select('m.id').whereRef('m.sign_id', '=', 's.id')));
   }
   if (f.checkedIn) {
     const someone = sql<boolean>`exists (select 1 from sign_places p join check_ins c on c.meeting_id = p.meeting_id and c.mobile = p.mobile where p.sign_id = ${sql.ref('s.id')})`;

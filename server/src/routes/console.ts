@@ -260,8 +260,16 @@ export default function consoleRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   consoleRoute(app, ctx, { key: 'meetings', handler: async () => ok({ meetings: await meetingChoices(ctx) }) });
 
-  const signupFilter: ParamSchema = { q: { maxLength: 100 }, checkedIn: { enum: [...YES_NO, ''] } };
-  const filterOf = (p: Params) => ({ q: p.q?.trim() || undefined, checkedIn: (p.checkedIn || undefined) as 'yes' | 'no' | undefined });
+  const signupFilter: ParamSchema = {
+    q: { maxLength: 100 },
+    checkedIn: { enum: [...YES_NO, ''] },
+    role: { enum: ['leader', 'member', ''] },
+  };
+  const filterOf = (p: Params) => ({
+    q: p.q?.trim() || undefined,
+    checkedIn: (p.checkedIn || undefined) as 'yes' | 'no' | undefined,
+    role: (p.role || undefined) as 'leader' | 'member' | undefined,
+  });
 
   consoleRoute(app, ctx, {
     key: 'signups',
