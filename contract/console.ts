@@ -153,7 +153,7 @@ export interface AuditEntry {
   action: AuditAction;
   /** What it was done to: `organiser`, `content`, `exhibitor`, `alliance`, `feedback`, `signup`. */
   subject: string;
-  /** Ids of the record(s) before and after (e.g. the application id, the new account's id). */
+  /** Ids of the record(s) before and after (e.g. the application id, the new account's id; for a content load, the content version). */
   beforeId: string | null;
   afterId: string | null;
   /** A short sentence for people, e.g. "批准了展商申请 3". */

@@ -102,6 +102,7 @@ describe('organiser accounts and sign-in', () => {
     expect((await api('POST', 'setup', { code, password: '12345678' })).body).toEqual({ code: 2, msg: '密码不能只有数字' });
     expect((await api('POST', 'setup', { code, password: PASSWORD })).body).toEqual({ code: 0, msg: '成功', phone });
     expect((await api('POST', 'setup', { code, password: 'another-pass' })).body).toEqual({ code: 2, msg: '设置链接无效或已过期' });
+    expect((await api('POST', 'setup', { password: 'another-pass' })).body).toEqual({ code: 2, msg: '设置链接无效或已过期' });
     expect((await api('POST', 'organisers', { phone, name: '重复', role: 'door' }, admin.token)).body).toEqual({
       code: 2,
       msg: '该手机号已有账号',
@@ -449,6 +450,8 @@ describe('content upload', () => {
     expect((await api('POST', 'content/load', { upload: checked.upload }, editor.token)).body.code).toBe(3);
     const audit = await api('GET', 'audit', { action: 'content.load' }, admin.token);
     expect(audit.body.entries[0]).toMatchObject({ organiserName: '编辑乙', detail: expect.stringContaining('banners 新增1 更改0 删除1') });
+    const { beforeId, afterId } = audit.body.entries[0];
+    expect(Number(afterId)).toBe(Number(beforeId) + 1);
 
     // The JSON and its pictures as separate fields check the same.
     const dir = path.dirname(file);

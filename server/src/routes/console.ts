@@ -111,9 +111,10 @@ export default function consoleRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   consoleRoute(app, ctx, {
     key: 'setup',
-    params: { code: { required: true, maxLength: 100 }, password: { required: true, maxLength: 64, secret: true } },
+    // A missing code is an unusable link, said as such by the service.
+    params: { code: { maxLength: 100 }, password: { required: true, maxLength: 64, secret: true } },
     config: perAddress(ctx, 20),
-    handler: async (p) => ok({ phone: await setUpPassword(ctx, p.code!, p.password!) }),
+    handler: async (p) => ok({ phone: await setUpPassword(ctx, p.code ?? '', p.password!) }),
   });
 
   consoleRoute(app, ctx, {

@@ -213,14 +213,21 @@ export async function loadUpload(ctx: AppContext, actor: Actor & { id: number },
     const report = await inOneTransaction(ctx, async (tx) => {
       const loaded = await loadContent(tx, upload.data, pictureDirOf(upload.dir, upload.data), {
         beforeCommit: async (trx, changes) => {
-          const moved = (await contentVersion(trx)) !== upload.version + 1;
+          const version = await contentVersion(trx);
+          const moved = version !== upload.version + 1;
           if (moved || JSON.stringify(summarise(changes)) !== upload.summary)
             throw new ServiceError('内容在检查后已被更改，请重新检查', 409);
           const words = summarise(changes).map((c) => `${c.list} 新增${c.added} 更改${c.changed} 删除${c.removed}`);
           await audit(
             trx,
             actor,
-            { action: 'content.load', subject: 'content', afterId: id, detail: `载入内容：${words.join('；') || '无变化'}` },
+            {
+              action: 'content.load',
+              subject: 'content',
+              beforeId: upload.version,
+              afterId: version,
+              detail: `载入内容：${words.join('；') || '无变化'}`,
+            },
             now,
           );
         },
