@@ -3,12 +3,12 @@
 // by whom the first was made. Every verdict is an answer (code 0), never an error.
 import type { CheckInMark, CheckInPerson, CheckInVerdict } from '../../../contract/console.ts';
 import type { AppContext } from '../context.ts';
-import { findCheckIn, insertCheckIn } from '../data/console-lists.ts';
+import { findCheckIn, findMeetingRow, insertCheckIn } from '../data/console-lists.ts';
 import { findPassByCode, findWithdrawnPass } from '../data/entry-passes.ts';
 import { audit, type Actor } from './audit.ts';
-import { ENTRY_CODE_PATTERN, verifyEntryCode } from './entry-passes.ts';
+import { ENTRY_CODE_PATTERN, maskPhone } from './entry-passes.ts';
 import { notFound } from './errors.ts';
-import { findMeeting } from './meetings.ts';
+import { placeOf } from './signups.ts';
 import { inOneTransaction } from './transactions.ts';
 
 export const ADMITTED = '可以入场';
@@ -30,27 +30,33 @@ export async function checkIn(
   rawCode: string,
   now = Date.now(),
 ): Promise<Verdict> {
-  const meeting = await findMeeting(ctx, meetingId);
+  const meeting = await findMeetingRow(ctx.db, meetingId);
   if (!meeting) throw notFound('会议不存在');
   const code = rawCode.trim();
   if (!new RegExp(ENTRY_CODE_PATTERN).test(code)) return { result: 'refused', reason: 'unknown', message: UNKNOWN };
   const pass = await findPassByCode(ctx.db, code);
   if (!pass) {
     const withdrawn = await findWithdrawnPass(ctx.db, code);
-    if (!withdrawn) return { result: 'refused', reason: 'unknown', message: UNKNOWN };
-    return { result: 'refused', reason: 'withdrawn', message: WITHDRAWN };
+    return withdrawn
+      ? { result: 'refused', reason: 'withdrawn', message: WITHDRAWN }
+      : { result: 'refused', reason: 'unknown', message: UNKNOWN };
   }
-  const verified = await verifyEntryCode(ctx, code);
-  if (!verified) return { result: 'refused', reason: 'withdrawn', message: WITHDRAWN };
+  const passMeeting = Number(pass.meeting_id);
+  // A code is good only while its person still stands in a sign-up of its meeting.
+  const place = await placeOf(ctx, pass.mobile, passMeeting);
+  if (!place) return { result: 'refused', reason: 'withdrawn', message: WITHDRAWN };
   const person: CheckInPerson = {
-    name: verified.name,
-    role: verified.role,
-    unit: verified.constituteUnit,
-    phone: verified.mobile,
-    meetingId: verified.meetingId,
-    meeting: verified.meetingTopic,
+    name: place.role === 'leader' ? place.sign.contacts : place.member.audienceName,
+    role: place.role,
+    unit: place.sign.constituteUnit,
+    phone: maskPhone(pass.mobile),
+    meetingId: passMeeting,
+    meeting:
+      passMeeting === meetingId
+        ? meeting.meetingTopic
+        : ((await findMeetingRow(ctx.db, passMeeting))?.meetingTopic ?? place.sign.meetingTopic),
   };
-  if (verified.meetingId !== meetingId) return { result: 'refused', reason: 'otherMeeting', message: OTHER_MEETING, person };
+  if (passMeeting !== meetingId) return { result: 'refused', reason: 'otherMeeting', message: OTHER_MEETING, person };
   const again = (row: { at: number; organiser_name: string }): Verdict => {
     const m = mark(row);
     return { result: 'again', message: `已于 ${m.at} 由 ${m.by} 签到`, person, first: m };
@@ -74,7 +80,7 @@ export async function checkIn(
       {
         action: 'checkin',
         subject: 'signup',
-        afterId: `${meetingId}:${verified.mobile}`,
+        afterId: `${meetingId}:${person.phone}`,
         detail: `${person.name}（${person.phone}）签到：${person.meeting}`,
       },
       now,

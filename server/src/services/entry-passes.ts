@@ -7,9 +7,7 @@ import crypto from 'node:crypto';
 import QRCode from 'qrcode';
 import type { AppContext } from '../context.ts';
 import type { DB } from '../db/index.ts';
-import { deletePass, findPassByCode, findPassRow, insertPass } from '../data/entry-passes.ts';
-import { findMeeting } from './meetings.ts';
-import { placeOf } from './signups.ts';
+import { deletePass, findPassRow, insertPass } from '../data/entry-passes.ts';
 
 const PREFIX = 'VP1.';
 /** What a scanned code may look like; anything else is refused before a lookup. */
@@ -51,31 +49,4 @@ export async function dropPass(db: DB, meetingId: number, mobile: string): Promi
 /** A phone shown to door staff: enough to compare with the visitor's, not the whole number. */
 export function maskPhone(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone;
-}
-
-export interface VerifiedPass {
-  name: string;
-  mobile: string;
-  role: 'leader' | 'member';
-  constituteUnit: string;
-  meetingId: number;
-  meetingTopic: string;
-}
-
-/** Who a scanned code belongs to, or null for an unknown code or a person no longer signed up. */
-export async function verifyEntryCode(ctx: AppContext, code: string): Promise<VerifiedPass | null> {
-  const row = await findPassByCode(ctx.db, code);
-  if (!row) return null;
-  const meetingId = Number(row.meeting_id);
-  const place = await placeOf(ctx, row.mobile, meetingId);
-  if (!place) return null;
-  const meeting = await findMeeting(ctx, meetingId);
-  return {
-    name: place.role === 'leader' ? place.sign.contacts : place.member.audienceName,
-    mobile: maskPhone(row.mobile),
-    role: place.role,
-    constituteUnit: place.sign.constituteUnit,
-    meetingId,
-    meetingTopic: meeting?.meetingTopic ?? place.sign.meetingTopic,
-  };
 }
