@@ -505,6 +505,12 @@ describe('content upload', () => {
     expect(reply.problems).toContainEqual({ place: 'picture "big.jpg"', message: 'not a JPEG, PNG, GIF or WebP picture' });
   });
 
+  it('refuses a zip that would unpack past the limit, before unpacking it', async () => {
+    const zip = Buffer.from(zipSync({ 'content.json': strToU8('{}'), 'pictures/a.jpg': new Uint8Array(51 * 1024 * 1024) }, { level: 9 }));
+    expect(zip.length).toBeLessThan(1024 * 1024);
+    expect(await check([{ field: 'file', name: 'bomb.zip', bytes: zip }])).toEqual({ code: 2, msg: '内容文件过大，最大 50 MB' });
+  });
+
   it('keeps zip entries inside their folder', async () => {
     const content = strToU8(JSON.stringify({ news: [] }));
     const zip = Buffer.from(zipSync({ 'content.json': content, '../escape.jpg': strToU8('x'), 'pictures/../../up.jpg': strToU8('x') }));

@@ -81,18 +81,27 @@ const perSession = (ctx: AppContext, max: number) =>
     : {};
 const perAddress = (ctx: AppContext, max: number) => (ctx.config.rateLimit ? { rateLimit: { max, timeWindow: 60_000 } } : {});
 
+const TOO_LARGE = '内容文件过大，最大 50 MB';
+
 async function uploadedFiles(req: FastifyRequest): Promise<UploadedFile[]> {
   if (!req.isMultipart()) throw invalid('请以表单上传内容文件');
   const files: UploadedFile[] = [];
   let main: UploadedFile | undefined;
   let total = 0;
-  for await (const part of req.parts({ limits: { fileSize: CONTENT_UPLOAD_LIMIT, files: 500, fields: 5 } })) {
-    if (part.type !== 'file') continue;
-    const bytes = await part.toBuffer();
-    total += bytes.length;
-    if (total > CONTENT_UPLOAD_LIMIT) throw invalid('内容文件过大，最大 50 MB');
-    if (part.fieldname === 'file' && !main) main = { name: part.filename, bytes };
-    else if (part.fieldname === 'pictures') files.push({ name: part.filename, bytes });
+  try {
+    for await (const part of req.parts({ limits: { fileSize: CONTENT_UPLOAD_LIMIT, files: 500, fields: 5 } })) {
+      if (part.type !== 'file') continue;
+      const bytes = await part.toBuffer();
+      total += bytes.length;
+      if (total > CONTENT_UPLOAD_LIMIT) throw invalid(TOO_LARGE);
+      if (part.fieldname === 'file' && !main) main = { name: part.filename, bytes };
+      else if (part.fieldname === 'pictures') files.push({ name: part.filename, bytes });
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw invalid(TOO_LARGE);
+    if (code === 'FST_FILES_LIMIT') throw invalid('图片过多，最多 500 个');
+    throw error;
   }
   if (!main) throw invalid('请选择内容文件');
   return [main, ...files];

@@ -19,6 +19,7 @@ import { inOneTransaction } from './transactions.ts';
 
 /** The whole upload, pictures included. */
 export const CONTENT_UPLOAD_LIMIT = 50 * 1024 * 1024;
+const TOO_LARGE = '内容文件过大，最大 50 MB';
 const KEPT_MS = 30 * 60 * 1000;
 const SHOWN_KEYS = 20;
 
@@ -67,14 +68,23 @@ function unpack(files: UploadedFile[]): { dir: string; data: unknown } {
     let base = dir;
     if (isZip(main.bytes)) {
       let entries: Record<string, Uint8Array>;
+      // Sizes as the entries declare them, counted before anything is unpacked.
+      let declared = 0;
       try {
-        entries = unzipSync(main.bytes, { filter: (f) => f.originalSize <= CONTENT_UPLOAD_LIMIT });
-      } catch {
+        entries = unzipSync(main.bytes, {
+          filter: (f) => {
+            declared += f.originalSize;
+            if (declared > CONTENT_UPLOAD_LIMIT) throw new ServiceError(TOO_LARGE, Codes.invalid);
+            return true;
+          },
+        });
+      } catch (error) {
+        if (error instanceof ServiceError) throw error;
         throw invalid('压缩包已损坏，无法读取');
       }
       const names = Object.keys(entries).filter((n) => !n.endsWith('/') && !n.startsWith('__MACOSX/'));
       const total = names.reduce((sum, n) => sum + entries[n]!.length, 0);
-      if (total > CONTENT_UPLOAD_LIMIT) throw invalid('内容文件过大，最大 50 MB');
+      if (total > CONTENT_UPLOAD_LIMIT) throw invalid(TOO_LARGE);
       const jsons = names.filter((n) => n.toLowerCase().endsWith('.json'));
       const top = Math.min(...jsons.map((n) => n.split('/').length));
       const candidates = jsons.filter((n) => n.split('/').length === top);
