@@ -128,6 +128,19 @@ describe('organiser accounts and sign-in', () => {
     expect([locked.status, locked.body.code]).toEqual([429, 429]);
   });
 
+  it('changes the own password, ending the other sessions but this one', async () => {
+    const me = await organiser(server, 'door');
+    const other = (await api('POST', 'login', { phone: me.phone, password: PASSWORD })).body.token;
+    expect((await api('POST', 'password', { oldPassword: 'wrong-pass-1', newPassword: 'new-door-pass' }, me.token)).body).toEqual({
+      code: 2,
+      msg: '原密码错误',
+    });
+    expect((await api('POST', 'password', { oldPassword: PASSWORD, newPassword: 'new-door-pass' }, me.token)).body.code).toBe(0);
+    expect((await api('GET', 'me', {}, me.token)).status).toBe(200);
+    expect((await api('GET', 'me', {}, other)).status).toBe(401);
+    expect((await api('POST', 'login', { phone: me.phone, password: 'new-door-pass' })).body.code).toBe(0);
+  });
+
   it('ends the sessions of an account switched off, demoted or reset, and keeps an admin from locking themselves out', async () => {
     const target = await organiser(server, 'editor');
     expect((await api('POST', `organisers/${target.id}`, { role: 'door' }, admin.token)).body.organiser).toMatchObject({ role: 'door' });
@@ -242,11 +255,25 @@ describe('sign-ups, check-in and the export', () => {
     expect((await api('POST', 'checkin', { code: codes[leader.phone], meetingId: 424242 }, door.token)).body.code).toBe(3);
   });
 
+  it('checks in once when two doors scan the same pass at the same moment', async () => {
+    const scans = await Promise.all(
+      [door, editor].map((who) => api('POST', 'checkin', { code: codes[leader.phone], meetingId: main }, who.token)),
+    );
+    expect(scans.map((r) => r.body.result).sort()).toEqual(['admitted', 'again']);
+    expect(await server.ctx.db.selectFrom('check_ins').select('id').where('mobile', '=', leader.phone).execute()).toHaveLength(1);
+  });
+
   it('lists the sign-ups with their teams and counts, found by name, phone or unit', async () => {
     const list = await api('GET', `meetings/${main}/signups`, { q: '李四' }, editor.token);
-    expect(list.body).toMatchObject({ code: 0, total: 1, counts: { signups: 1, people: 3, checkedIn: 1 } });
+    expect(list.body).toMatchObject({ code: 0, total: 1, counts: { signups: 1, people: 3, checkedIn: 2 } });
     const [row] = list.body.signups;
-    expect(row.leader).toMatchObject({ name: '张三', phone: leader.phone, rank: '正处级', region: '浙江省 杭州市 西湖区', checkIn: null });
+    expect(row.leader).toMatchObject({
+      name: '张三',
+      phone: leader.phone,
+      rank: '正处级',
+      region: '浙江省 杭州市 西湖区',
+      checkIn: { at: expect.any(String) },
+    });
     expect(row.team.map((p: any) => [p.name, p.checkIn?.by ?? null])).toEqual([
       ['李四', '检票丙'],
       ['王五', null],
@@ -254,6 +281,7 @@ describe('sign-ups, check-in and the export', () => {
     expect((await api('GET', `meetings/${main}/signups`, { q: leader.phone }, editor.token)).body.total).toBe(1);
     expect((await api('GET', `meetings/${main}/signups`, { q: '杭州市数据' }, editor.token)).body.total).toBe(1);
     expect((await api('GET', `meetings/${main}/signups`, { q: '无此人' }, editor.token)).body.total).toBe(0);
+    expect((await api('GET', `meetings/${main}/signups`, { q: '%' }, editor.token)).body.total).toBe(0);
     expect((await api('GET', `meetings/${main}/signups`, { checkedIn: 'no' }, editor.token)).body.total).toBe(0);
     expect((await api('GET', `meetings/${main}/signups`, { checkedIn: 'yes', role: 'member' }, editor.token)).body.total).toBe(1);
     expect((await api('GET', `meetings/${main}/signups`, { q: '李四', role: 'leader' }, editor.token)).body.total).toBe(0);
