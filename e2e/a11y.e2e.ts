@@ -83,7 +83,8 @@ async function tapAndWait(page: Page, target: Locator): Promise<string> {
 }
 
 // A road: taps from the home tab, each tap leading to a screen to check.
-type Step = { name: string; tap: (page: Page) => Locator; tab?: boolean };
+// `tab`: a tab of the bar; `here`: the tap changes the screen in place (a segment, a panel).
+type Step = { name: string; tap: (page: Page) => Locator; tab?: boolean; here?: boolean };
 const tab = (name: string) => (page: Page) => page.getByRole('tab', { name, exact: true });
 const inWin = (id: string, selector: string) => (page: Page) => windowOf(page, id).locator(selector);
 const byRole = (id: string, role: 'button' | 'tab', name: string) => (page: Page) =>
@@ -108,7 +109,12 @@ const ROADS: Step[][] = [
   ],
   [
     { name: 'meeting tab', tap: tab('会议'), tab: true },
-    { name: 'meeting history', tap: inWin('pages/meeting/meeting', '.history__tile') },
+    { name: 'meeting detail', tap: inWin('pages/meeting/meeting', '.top-card') },
+    { name: 'share panel', tap: byRole('meeting-detail', 'button', '分享'), here: true },
+  ],
+  [
+    { name: 'meeting tab', tap: tab('会议'), tab: true },
+    { name: 'meeting reviews', tap: inWin('pages/meeting/meeting', '.history__more') },
     { name: 'review detail', tap: inWin('historical', '.review-row') },
   ],
   [
@@ -136,9 +142,22 @@ const ROADS: Step[][] = [
     { name: 'community search', tap: inWin('pages/community/community', '[data-test=title-search]') },
   ],
   [
+    { name: 'community tab', tap: tab('智圈'), tab: true },
+    { name: 'alliance', tap: inWin('pages/community/community', '[data-entry=联盟信息]') },
+  ],
+  [
     { name: 'my tab', tap: tab('我的'), tab: true },
     { name: 'login', tap: (page) => windowOf(page, 'pages/my/my').getByText('点击登录') },
-    { name: 'register', tap: inWin('pages/my/setting/login', '[data-test=register-tab]') },
+    { name: 'register', tap: inWin('pages/my/setting/login', '[data-test=register-tab]'), here: true },
+    { name: 'agreement', tap: inWin('pages/my/setting/login', '[data-test=agreement-link]') },
+  ],
+  [
+    { name: 'my tab', tap: tab('我的'), tab: true },
+    { name: 'feedback', tap: (page) => windowOf(page, 'pages/my/my').getByText('问题反馈') },
+  ],
+  [
+    { name: 'my tab', tap: tab('我的'), tab: true },
+    { name: 'about us', tap: (page) => windowOf(page, 'pages/my/my').getByText('关于我们') },
   ],
 ];
 
@@ -163,7 +182,11 @@ describe.skipIf(!hasChromium)('accessibility', () => {
       await page.waitForTimeout(800);
       const problems: string[] = [];
       for (const step of road) {
-        const id = step.tab ? (await step.tap(page).click(), await page.waitForTimeout(800), step.name) : await tapAndWait(page, step.tap(page));
+        let id = step.name;
+        if (step.tab || step.here) {
+          await step.tap(page).first().click();
+          await page.waitForTimeout(800);
+        } else id = await tapAndWait(page, step.tap(page));
         const violations = await check(page);
         found.set(`${step.name} (${id})`, violations);
         for (const v of violations) problems.push(`${step.name}: ${v.rule} (${v.help}) at ${v.targets.slice(0, 3).join(', ')}`);
@@ -240,6 +263,18 @@ describe.skipIf(!hasChromium)('accessibility', () => {
       return win.getBoundingClientRect().bottom - bar.top;
     });
     expect(overlap).toBeLessThanOrEqual(1);
+    // Three details: a meeting, an exhibitor, a news item.
+    await page.getByRole('tab', { name: '会议', exact: true }).click();
+    await tapAndWait(page, windowOf(page, 'pages/meeting/meeting').locator('.top-card'));
+    await shot(page, 'a11y-200-meeting-detail');
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: '2019博览会', exact: true }).click();
+    await tapAndWait(page, windowOf(page, 'pages/exhibition/exhibition').locator('[data-test=hot-exhibitor]'));
+    await shot(page, 'a11y-200-exhibitor-detail');
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: '智圈', exact: true }).click();
+    await tapAndWait(page, windowOf(page, 'pages/community/community').locator('[data-entry=联盟信息]'));
+    await shot(page, 'a11y-200-alliance');
     await page.context().close();
   });
 });
