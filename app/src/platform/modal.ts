@@ -27,7 +27,7 @@ function focusables(el: HTMLElement): HTMLElement[] {
   return [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((f) => f.getClientRects().length > 0 && !f.closest('[inert]'));
 }
 
-/** Gives the popup its name and modality, and its overlay a name (it closes the popup). */
+/** Gives the popup its name and modality; its overlay, a tap target only, is kept from screen readers (Escape closes). */
 export function describePopup(el: HTMLElement): void {
   el.setAttribute('aria-modal', 'true');
   const title = [...el.querySelectorAll<HTMLElement>(TITLE)].find((t) => t.textContent?.trim());
@@ -46,7 +46,7 @@ export function describePopup(el: HTMLElement): void {
   }
   const overlay = el.previousElementSibling;
   if (overlay instanceof HTMLElement && overlay.classList.contains('van-overlay') && overlay.getAttribute('role') === 'button') {
-    overlay.setAttribute('aria-label', '关闭');
+    overlay.setAttribute('aria-hidden', 'true');
     overlay.setAttribute('tabindex', '-1');
   }
 }
