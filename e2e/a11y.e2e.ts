@@ -237,6 +237,7 @@ describe.skipIf(!hasChromium)('accessibility', () => {
     await page.keyboard.press('Shift+Tab');
     const ring = await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle);
     expect(ring).toBe('solid');
+    await shot(page, 'a11y-focus-ring');
     await page.keyboard.press('Escape');
     await page.waitForFunction((id) => !document.querySelector(`section[data-window="${id}"]:not([style*="display: none"])`), id);
     await page.waitForFunction(() => document.activeElement?.matches('[data-test="recommendation"]'));
