@@ -98,7 +98,7 @@ const ROADS: Step[][] = [
     { name: 'community', tap: tab('智圈'), tab: true },
     { name: 'my', tap: tab('我的'), tab: true },
   ],
-  [{ name: 'news detail', tap: inWin('pages/home/home', '[data-test="recommendation"]') }],
+  [{ name: 'news detail', tap: (page) => windowOf(page, 'pages/home/home').locator('[data-test="recommendation"]', { hasText: '新闻资讯' }) }],
   [{ name: 'recommendations', tap: inWin('pages/home/home', '.home__more') }],
   [{ name: 'home search', tap: inWin('pages/home/home', '.home__search') }],
   [{ name: 'meeting guide', tap: (page) => windowOf(page, 'pages/home/home').getByRole('button', { name: '会议指南' }) }],
