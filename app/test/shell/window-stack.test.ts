@@ -5,6 +5,7 @@ import DialogHost from '@/shell/DialogHost.vue';
 import { installWindowFocus } from '@/shell/window-focus.ts';
 import { installModalSupport } from '@/platform/modal.ts';
 import { installControlKeys } from '@/platform/keys.ts';
+import { dropDanglingControls } from '@/platform/kit-aria.ts';
 import { createAndShow, createWindow, findWindow, goBack, openPage } from '@/platform/windows.ts';
 import { actionSheet, confirm, toast, alert } from '@/platform/dialogs.ts';
 import { resetApp } from '../support/mount-page.ts';
@@ -195,5 +196,12 @@ describe('controls drawn by the kit', () => {
     press('Home', tabs[2]);
     expect(chosen).toEqual(['展会', '活动', '会议']);
     expect(document.activeElement).toBe(tabs[0]);
+  });
+
+  it('a tab that points at a panel the kit left out points at nothing', () => {
+    const strip = put(document.createElement('div'));
+    strip.innerHTML = '<div role="tab" aria-controls="gone">展商信息</div><div role="tab" aria-controls="here">展品信息</div><div id="here"></div>';
+    dropDanglingControls(strip);
+    expect([...strip.querySelectorAll('[role="tab"]')].map((t) => t.getAttribute('aria-controls'))).toEqual([null, 'here']);
   });
 });
