@@ -138,9 +138,12 @@ describe('dialogs and panels', () => {
     await expect(closed).resolves.toBeUndefined();
   });
 
-  it('Escape on the action sheet is its cancel', async () => {
+  it('the action sheet is named, focuses its first choice, and Escape is its cancel', async () => {
     const choice = actionSheet(['拍照', '从相册选择']);
     await settle();
+    const sheet = document.querySelector<HTMLElement>('.van-action-sheet') as HTMLElement;
+    expect([sheet.getAttribute('role'), sheet.getAttribute('aria-label'), sheet.getAttribute('aria-modal')]).toEqual(['dialog', '请选择', 'true']);
+    expect(document.activeElement?.textContent).toBe('拍照');
     press('Escape');
     await expect(choice).resolves.toBeNull();
   });
