@@ -98,7 +98,12 @@ const ROADS: Step[][] = [
     { name: 'community', tap: tab('智圈'), tab: true },
     { name: 'my', tap: tab('我的'), tab: true },
   ],
-  [{ name: 'news detail', tap: (page) => windowOf(page, 'pages/home/home').locator('[data-test="recommendation"]', { hasText: '新闻资讯' }) }],
+  [
+    {
+      name: 'news detail',
+      tap: (page) => windowOf(page, 'pages/home/home').locator('[data-test="recommendation"]', { hasText: '新闻资讯' }),
+    },
+  ],
   [{ name: 'recommendations', tap: inWin('pages/home/home', '.home__more') }],
   [{ name: 'home search', tap: inWin('pages/home/home', '.home__search') }],
   [{ name: 'meeting guide', tap: (page) => windowOf(page, 'pages/home/home').getByRole('button', { name: '会议指南' }) }],
@@ -175,27 +180,24 @@ describe.skipIf(!hasChromium)('accessibility', () => {
     await app?.close();
   });
 
-  it.each(ROADS.map((road) => [road.map((s) => s.name).join(' → '), road] as const))(
-    'axe finds nothing on %s',
-    async (_, road) => {
-      const page = await app.phone();
-      await page.waitForTimeout(800);
-      const problems: string[] = [];
-      for (const step of road) {
-        let id = step.name;
-        if (step.tab || step.here) {
-          await step.tap(page).first().click();
-          await page.waitForTimeout(800);
-        } else id = await tapAndWait(page, step.tap(page));
-        const violations = await check(page);
-        found.set(`${step.name} (${id})`, violations);
-        for (const v of violations) problems.push(`${step.name}: ${v.rule} (${v.help}) at ${v.targets.slice(0, 3).join(', ')}`);
-        await shot(page, `a11y-${step.name.replace(/\s+/g, '-')}`);
-      }
-      await page.context().close();
-      expect(problems).toEqual([]);
-    },
-  );
+  it.each(ROADS.map((road) => [road.map((s) => s.name).join(' → '), road] as const))('axe finds nothing on %s', async (_, road) => {
+    const page = await app.phone();
+    await page.waitForTimeout(800);
+    const problems: string[] = [];
+    for (const step of road) {
+      let id = step.name;
+      if (step.tab || step.here) {
+        await step.tap(page).first().click();
+        await page.waitForTimeout(800);
+      } else id = await tapAndWait(page, step.tap(page));
+      const violations = await check(page);
+      found.set(`${step.name} (${id})`, violations);
+      for (const v of violations) problems.push(`${step.name}: ${v.rule} (${v.help}) at ${v.targets.slice(0, 3).join(', ')}`);
+      await shot(page, `a11y-${step.name.replace(/\s+/g, '-')}`);
+    }
+    await page.context().close();
+    expect(problems).toEqual([]);
+  });
 
   it('the guide of the first launch', async () => {
     const page = await app.phone({ skipGuide: false });

@@ -18,8 +18,7 @@ function moveInTablist(tab: HTMLElement, step: number | 'first' | 'last'): void 
   );
   const at = tabs.indexOf(tab);
   if (at < 0 || !tabs.length) return;
-  const next =
-    step === 'first' ? tabs[0] : step === 'last' ? tabs[tabs.length - 1] : tabs[(at + step + tabs.length) % tabs.length];
+  const next = step === 'first' ? tabs[0] : step === 'last' ? tabs[tabs.length - 1] : tabs[(at + step + tabs.length) % tabs.length];
   if (!next || next === tab) return;
   next.click();
   next.focus();
@@ -32,10 +31,7 @@ export function onControlKeydown(event: KeyboardEvent): void {
   const role = roleOf(target);
   if (role === 'tab') {
     const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1, Home: 'first', End: 'last' }[event.key] as
-      | number
-      | 'first'
-      | 'last'
-      | undefined;
+      number | 'first' | 'last' | undefined;
     if (step !== undefined) {
       event.preventDefault();
       moveInTablist(target, step);

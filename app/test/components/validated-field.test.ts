@@ -56,8 +56,20 @@ describe('Enter in a form', () => {
         const password = ref('');
         return () =>
           h('div', [
-            h(ValidatedField, { rule: 'phone', name: 'phone', placeholder: '手机号', modelValue: phone.value, 'onUpdate:modelValue': (v: string) => (phone.value = v) }),
-            h(ValidatedField, { rule: 'isPass', name: 'password', placeholder: '密码', modelValue: password.value, 'onUpdate:modelValue': (v: string) => (password.value = v) }),
+            h(ValidatedField, {
+              rule: 'phone',
+              name: 'phone',
+              placeholder: '手机号',
+              modelValue: phone.value,
+              'onUpdate:modelValue': (v: string) => (phone.value = v),
+            }),
+            h(ValidatedField, {
+              rule: 'isPass',
+              name: 'password',
+              placeholder: '密码',
+              modelValue: password.value,
+              'onUpdate:modelValue': (v: string) => (password.value = v),
+            }),
           ]);
       },
     });

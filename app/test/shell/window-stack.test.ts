@@ -17,7 +17,9 @@ vi.mock('@/pages/registry.ts', async () => {
   const List = defineComponent({
     setup: () => () => h('div', [h('h1', '列表'), h('button', { class: 'row', onClick: () => void openPage('pages/detail') }, '第一条')]),
   });
-  const Detail = defineComponent({ setup: () => () => h('div', [h(PageHeader, { title: '会议详情' }), h('button', { class: 'inside' }, '报名')]) });
+  const Detail = defineComponent({
+    setup: () => () => h('div', [h(PageHeader, { title: '会议详情' }), h('button', { class: 'inside' }, '报名')]),
+  });
   const Plain = defineComponent({ setup: () => () => h('p', '没有标题的页') });
   const pages: Record<string, unknown> = { 'pages/list': List, 'pages/detail': Detail, 'pages/plain': Plain };
   return { pageLoader: (page: string) => (pages[page] ? () => Promise.resolve({ default: pages[page] }) : undefined) };
@@ -142,7 +144,11 @@ describe('dialogs and panels', () => {
     const choice = actionSheet(['拍照', '从相册选择']);
     await settle();
     const sheet = document.querySelector<HTMLElement>('.van-action-sheet') as HTMLElement;
-    expect([sheet.getAttribute('role'), sheet.getAttribute('aria-label'), sheet.getAttribute('aria-modal')]).toEqual(['dialog', '请选择', 'true']);
+    expect([sheet.getAttribute('role'), sheet.getAttribute('aria-label'), sheet.getAttribute('aria-modal')]).toEqual([
+      'dialog',
+      '请选择',
+      'true',
+    ]);
     expect(document.activeElement?.textContent).toBe('拍照');
     press('Escape');
     await expect(choice).resolves.toBeNull();
@@ -203,7 +209,8 @@ describe('controls drawn by the kit', () => {
 
   it('a tab that points at a panel the kit left out points at nothing', () => {
     const strip = put(document.createElement('div'));
-    strip.innerHTML = '<div role="tab" aria-controls="gone">展商信息</div><div role="tab" aria-controls="here">展品信息</div><div id="here"></div>';
+    strip.innerHTML =
+      '<div role="tab" aria-controls="gone">展商信息</div><div role="tab" aria-controls="here">展品信息</div><div id="here"></div>';
     dropDanglingControls(strip);
     expect([...strip.querySelectorAll('[role="tab"]')].map((t) => t.getAttribute('aria-controls'))).toEqual([null, 'here']);
   });
