@@ -4,7 +4,8 @@
 // Escape cancels the top one, and with none open it goes back from the top window.
 import { systemBack } from './windows.ts';
 
-const POPUP = '.van-popup:not(.van-toast)';
+// A popover is a menu beside its button, not a dialog: it takes no focus trap.
+const POPUP = '.van-popup:not(.van-toast):not(.van-popover)';
 const TITLE = '.van-dialog__header, .van-action-sheet__header, .van-share-sheet__title, .van-picker__title, [data-popup-title], h2, h3';
 const FOCUSABLE =
   'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -121,7 +122,10 @@ export function onKeydown(event: KeyboardEvent): void {
   const popup = topPopup();
   if (event.key === 'Tab' && popup) keepInside(event, popup);
   else if (event.key === 'Escape' && !event.defaultPrevented) {
-    if (popup) cancelPopup(popup);
+    const popover = [...document.querySelectorAll<HTMLElement>('.van-popover')].find(shown);
+    // The kit closes a popover on a touch outside it.
+    if (popover) document.body.dispatchEvent(new Event('touchstart', { bubbles: true }));
+    else if (popup) cancelPopup(popup);
     else if (!document.querySelector('.van-toast--loading:not([style*="display: none"])')) systemBack();
     event.preventDefault();
   }
