@@ -41,3 +41,15 @@ export function onTabStripKey(event: KeyboardEvent): void {
   to.click();
   to.focus();
 }
+
+/**
+ * Keydown on a form: Enter in one of its one-line fields submits it. The kit's fields
+ * swallow Enter (they keep it for their own forms), so the browser would not.
+ */
+export function onFormEnter(event: KeyboardEvent): void {
+  if (event.defaultPrevented || event.isComposing || event.key !== 'Enter') return;
+  const field = event.target;
+  if (!(field instanceof HTMLInputElement) || !field.form || field.type === 'button' || field.type === 'submit') return;
+  event.preventDefault();
+  field.form.requestSubmit();
+}

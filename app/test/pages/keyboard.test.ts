@@ -83,10 +83,10 @@ describe('controls drawn by the kit answer Enter and Space', () => {
   it.each([
     ['the agreement box', login, '[data-test=register-tab]', '[data-test=agreement]', ' ', checked, 'true'],
     ['the agreement box, again', login, '[data-test=register-tab]', '[data-test=agreement]', 'Enter', checked, 'true'],
-    ['the sign-up form’s rank row', signUpForm, null, '[data-test=rank] input', 'Enter', rankShown, true],
-    ['the sign-up form’s region row', signUpForm, null, '[data-test=address] input', ' ', regionShown, true],
-    ['the registration’s rank row', registration, null, '[data-test=level] input', ' ', rankShown, true],
-    ['the registration’s region row', registration, null, '[data-test=address] input', 'Enter', regionShown, true],
+    ['the sign-up form’s rank row', signUpForm, null, '[data-test=rank]', 'Enter', rankShown, true],
+    ['the sign-up form’s region row', signUpForm, null, '[data-test=address]', ' ', regionShown, true],
+    ['the registration’s rank row', registration, null, '[data-test=level]', ' ', rankShown, true],
+    ['the registration’s region row', registration, null, '[data-test=address]', 'Enter', regionShown, true],
   ] as const)('%s: focusable, %j acts', async (_, mount, first, control, key, effect, expected) => {
     await mount();
     if (first) {
@@ -122,7 +122,7 @@ describe('controls drawn by the kit answer Enter and Space', () => {
 
   it('other keys are left to the browser', async () => {
     await signUpForm();
-    expect(await press(el('[data-test=rank] input'), 'a')).toBe(true);
+    expect(await press(el('[data-test=rank]'), 'a')).toBe(true);
     expect(rankShown()).toBe(false);
   });
 });
@@ -172,14 +172,13 @@ describe('tab strips: the arrows move between the tabs and show them', () => {
 });
 
 describe('Enter in the last field submits the form', () => {
-  /** What the browser does on Enter in a form's field: submits the form by its submit button. */
+  /** Enter in a form's one-line field: the page takes it and submits the form. */
   async function enterIn(selector: string) {
     const field = el(selector) as HTMLInputElement;
     const form = field.form!;
     expect(form).toBeTruthy();
     expect([...form.elements].some((e) => e instanceof HTMLButtonElement && e.type === 'submit')).toBe(true);
-    if (await press(field, 'Enter')) form.requestSubmit();
-    await page.settle();
+    expect(await press(field, 'Enter')).toBe(false);
   }
 
   it.each([
