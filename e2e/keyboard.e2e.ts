@@ -194,8 +194,10 @@ async function doubleText(page: Page): Promise<void> {
     const all = () => {
       for (const sheet of Array.from(document.styleSheets)) {
         if (done.has(sheet)) continue;
-        done.add(sheet);
         try {
+          // A sheet still loading has no rules yet: its load event comes back here.
+          if (!sheet.cssRules.length) continue;
+          done.add(sheet);
           grow(sheet.cssRules);
         } catch {
           /* a sheet of another origin */
@@ -216,6 +218,7 @@ async function doubleText(page: Page): Promise<void> {
     document.documentElement.style.fontSize = '200%';
     // Pages load their styles and draw their parts when they first open.
     new MutationObserver(all).observe(document.head, { childList: true });
+    document.addEventListener('load', all, true);
     new MutationObserver(inline).observe(document.body, { childList: true, subtree: true });
   });
 }
