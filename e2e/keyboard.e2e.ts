@@ -64,13 +64,18 @@ describe.skipIf(!hasChromium)('keyboard roads', () => {
     return login;
   }
 
-  /** Opens the picker of a row with `key`, and confirms its first choice with Enter. */
-  async function pickFirst(page: Page, row: Locator, key: 'Enter' | ' '): Promise<void> {
+  /** Opens the picker of a row with `key`, chooses with Enter (or keeps the first choice), and confirms with Enter. */
+  async function pick(page: Page, row: Locator, key: 'Enter' | ' ', choice?: string): Promise<void> {
     await tabTo(page, row);
     await page.keyboard.press(key === ' ' ? 'Space' : key);
     const confirm = page.locator('.van-popup--bottom:visible .van-picker__confirm');
     await visible(confirm);
     await page.waitForTimeout(400);
+    if (choice) {
+      await tabTo(page, page.locator('.van-popup--bottom:visible .van-picker-column__item', { hasText: choice }));
+      await page.keyboard.press('Enter');
+      await page.waitForTimeout(400);
+    }
     await tabTo(page, confirm);
     await page.keyboard.press('Enter');
     await page.locator('.van-popup--bottom:visible').waitFor({ state: 'hidden' });
@@ -125,10 +130,10 @@ describe.skipIf(!hasChromium)('keyboard roads', () => {
     await typeIn(page, form.locator('input[name=email]'), 'wangwu@example.com');
     await typeIn(page, form.locator('input[name=position]'), '处长');
     await typeIn(page, form.locator('input[name=department]'), '信息处');
-    await pickFirst(page, form.locator('[data-test=rank]'), 'Enter');
-    await pickFirst(page, form.locator('[data-test=address]'), ' ');
+    await pick(page, form.locator('[data-test=rank]'), 'Enter', '副部级');
+    await pick(page, form.locator('[data-test=address]'), ' ');
     await typeIn(page, form.locator('input[name=constituteUnit]'), '杭州市数据资源管理局');
-    expect(await form.locator('[data-test=rank] input').inputValue()).toBe('正部级');
+    expect(await form.locator('[data-test=rank] input').inputValue()).toBe('副部级');
     expect(await form.locator('[data-test=address] input').inputValue()).toBe('北京市 北京市 东城区');
     await shot(page, 'keyboard-signup-form');
     await tabTo(page, form.locator('[data-test=submit]'));

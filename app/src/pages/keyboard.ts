@@ -53,3 +53,13 @@ export function onFormEnter(event: KeyboardEvent): void {
   event.preventDefault();
   field.form.requestSubmit();
 }
+
+/**
+ * Keydown on (an ancestor of) the kit's pickers: Enter or Space on one of a column's
+ * choices (drawn as list items with a button role) chooses it, as a tap does.
+ */
+export function onChoiceKey(event: KeyboardEvent): void {
+  const choice = event.target;
+  if (!(choice instanceof HTMLElement) || choice instanceof HTMLButtonElement || choice.getAttribute('role') !== 'button') return;
+  onPress(event, () => choice.click());
+}

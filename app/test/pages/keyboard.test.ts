@@ -120,6 +120,17 @@ describe('controls drawn by the kit answer Enter and Space', () => {
     expect(events).toEqual([{ informationId: 12 }, { informationId: 12 }]);
   });
 
+  it('in the rank picker, Enter on a choice picks it and Enter on "确认" takes it', async () => {
+    await signUpForm();
+    await press(el('[data-test=rank]'), 'Enter');
+    const choice = page.wrapper.findAll('.van-picker-column__item').find((li) => li.text() === '副部级')!;
+    expect((choice.element as HTMLElement).tabIndex).toBe(0);
+    expect(await press(choice.element as HTMLElement, 'Enter')).toBe(false);
+    (el('.van-picker__confirm') as HTMLButtonElement).click();
+    await page.settle();
+    expect((el('[data-test=rank] input') as HTMLInputElement).value).toBe('副部级');
+  });
+
   it('other keys are left to the browser', async () => {
     await signUpForm();
     expect(await press(el('[data-test=rank]'), 'a')).toBe(true);
