@@ -113,7 +113,7 @@ describe('controls drawn by the kit answer Enter and Space', () => {
     const events = detailEvents('information_details');
     const banner = el('[data-test=banner]');
     expect(banner.tabIndex).toBe(0);
-    expect(banner.getAttribute('aria-label')).toBe('开幕');
+    expect(banner.getAttribute('aria-label')).toBe('新闻资讯：开幕');
     expect(banner.querySelector('img')?.getAttribute('alt')).toBe('');
     await press(banner, 'Enter');
     await press(banner, ' ');
