@@ -131,6 +131,16 @@ describe('controls drawn by the kit answer Enter and Space', () => {
     expect((el('[data-test=rank] input') as HTMLInputElement).value).toBe('副部级');
   });
 
+  it('a key another handler took first does nothing more: the box is not ticked twice', async () => {
+    await login();
+    page.wrapper.find('[data-test=register-tab]').element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await page.settle();
+    const box = el('[data-test=agreement]');
+    box.addEventListener('keydown', (e) => e.preventDefault(), { capture: true, once: true });
+    await press(box, ' ');
+    expect(checked()).toBe('false');
+  });
+
   it('other keys are left to the browser', async () => {
     await signUpForm();
     expect(await press(el('[data-test=rank]'), 'a')).toBe(true);
