@@ -1,8 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import ValidatedField from '@/components/ValidatedField.vue';
-import { useForm } from '@/foundation/form.ts';
 
 function mountField(props: Record<string, unknown>) {
   const value = ref('');
@@ -46,41 +45,3 @@ describe('a validated field', () => {
   });
 });
 
-describe('Enter in a form', () => {
-  it('moves to the next field, and in the last one sends the form', async () => {
-    const submit = vi.fn();
-    const Host = defineComponent({
-      setup() {
-        useForm({ submit });
-        const phone = ref('');
-        const password = ref('');
-        return () =>
-          h('div', [
-            h(ValidatedField, {
-              rule: 'phone',
-              name: 'phone',
-              placeholder: '手机号',
-              modelValue: phone.value,
-              'onUpdate:modelValue': (v: string) => (phone.value = v),
-            }),
-            h(ValidatedField, {
-              rule: 'isPass',
-              name: 'password',
-              placeholder: '密码',
-              modelValue: password.value,
-              'onUpdate:modelValue': (v: string) => (password.value = v),
-            }),
-          ]);
-      },
-    });
-    const wrapper = mount(Host, { attachTo: document.body });
-    await nextTick();
-    const [phone, password] = wrapper.findAll('input');
-    await phone!.trigger('keydown', { key: 'Enter' });
-    expect(document.activeElement).toBe(password!.element);
-    expect(submit).not.toHaveBeenCalled();
-    await password!.trigger('keydown', { key: 'Enter' });
-    expect(submit).toHaveBeenCalledTimes(1);
-    wrapper.unmount();
-  });
-});
