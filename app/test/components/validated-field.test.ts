@@ -44,4 +44,3 @@ describe('a validated field', () => {
     expect(input().attributes('aria-invalid')).toBeUndefined();
   });
 });
-
