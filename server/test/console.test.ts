@@ -8,7 +8,7 @@ import { strToU8, unzipSync, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONSOLE_API, CONSOLE_ENDPOINTS, EXPORT_COLUMNS, type ConsoleEndpointKey, type ConsoleRole } from '../../contract/console.ts';
 import { consoleAccess } from '../src/console-http.ts';
-import { call, testServer, type TestServer } from './helpers.ts';
+import { call, sibling, testServer, type TestServer } from './helpers.ts';
 import { freshPhone, path as appPath, register, smsLogin, type Registered } from './account-fixtures.ts';
 import { consoleCall, organiser, organiserPhone, PASSWORD, type Signed } from './console-fixtures.ts';
 import { expoContent, expoServer } from './expo-fixtures.ts';
@@ -531,6 +531,24 @@ describe('content upload', () => {
     const reply = await check([{ field: 'file', name: 'big.zip', bytes: zip }]);
     expect(reply).toMatchObject({ code: 0, ok: false });
     expect(reply.problems).toContainEqual({ place: 'picture "big.jpg"', message: 'not a JPEG, PNG, GIF or WebP picture' });
+  });
+
+  it('loads an upload checked on another server process', async () => {
+    const content = changed();
+    content.news[0].newsTrendsTopic = '另一进程载入';
+    const checked = await check([{ field: 'file', name: 'c.zip', bytes: zipOf(writeContent(content)) }]);
+    const other = await sibling(server);
+    try {
+      const loaded = await consoleCall(other, 'POST', 'content/load', { upload: checked.upload }, editor.token);
+      expect(loaded.body.code).toBe(0);
+    } finally {
+      await other.close();
+    }
+    expect(
+      await server.ctx.db.selectFrom('news_trends').select('newsTrendsTopic').where('content_key', '=', 'n01').executeTakeFirst(),
+    ).toEqual({
+      newsTrendsTopic: '另一进程载入',
+    });
   });
 
   it('refuses a zip that would unpack past the limit, before unpacking it', async () => {

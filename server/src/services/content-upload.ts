@@ -1,6 +1,7 @@
 // Content files uploaded in the console: unpacked to a private folder, checked by the
 // loader itself in a load that is undone before it commits (so the checks and the summary
-// are exactly what `npm run content:load` would do), then loaded on confirmation. The
+// are exactly what `npm run content:load` would do), kept in the database until it is
+// confirmed, then loaded. The
 // current content is written back as a content file from the lists the loads kept.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -12,7 +13,7 @@ import type { AppContext } from '../context.ts';
 import { ContentError, contentVersion, loadContent, PICTURE_IDS, type ListChanges, type LoadReport } from '../content/loader.ts';
 import { Item, PICTURE_NAME, Reading } from '../content/format.ts';
 import { contentSections } from '../content/sections.ts';
-import { readContentLists } from '../data/content-lists.ts';
+import { deleteExpiredUploads, deleteUpload, findUpload, insertUpload, readContentLists } from '../data/content-lists.ts';
 import { audit, type Actor } from './audit.ts';
 import { Codes, invalid, notFound, ServiceError } from './errors.ts';
 import { inOneTransaction } from './transactions.ts';
@@ -28,26 +29,15 @@ export interface UploadedFile {
   bytes: Buffer;
 }
 
-interface Upload {
-  organiserId: number;
-  dir: string;
-  data: unknown;
-  summary: string;
-  /** The database's content version when it was checked. */
-  version: number;
-  expires: number;
-}
-
-const uploads = new Map<string, Upload>();
-
-function forget(id: string): void {
-  const upload = uploads.get(id);
-  uploads.delete(id);
-  if (upload) fs.rmSync(upload.dir, { recursive: true, force: true });
-}
-
-function sweep(now: number): void {
-  for (const [id, upload] of uploads) if (upload.expires <= now) forget(id);
+/** The unpacked upload as one zip: content.json at its root, the pictures where the file says. */
+function packed(dir: string, data: unknown): Buffer {
+  const entries: Record<string, Uint8Array> = { 'content.json': strToU8(JSON.stringify(data)) };
+  for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const full = path.join(entry.parentPath, entry.name);
+    entries[path.relative(dir, full).split(path.sep).join('/')] = fs.readFileSync(full);
+  }
+  return Buffer.from(zipSync(entries, { level: 0 }));
 }
 
 /** "news[3].checkDate: required" → its place and its message. */
@@ -195,33 +185,43 @@ export async function checkUpload(
   files: UploadedFile[],
   now = Date.now(),
 ): Promise<CheckResult> {
-  sweep(now);
+  await deleteExpiredUploads(ctx.db, now);
   const { dir, data } = unpack(files);
   const version = await contentVersion(ctx.db);
   let changes: ListChanges[];
+  let bytes: Buffer;
   try {
     ({ changes } = await tryLoad(ctx, data, pictureDirOf(dir, data)));
+    bytes = packed(dir, data);
   } catch (error) {
-    fs.rmSync(dir, { recursive: true, force: true });
     if (error instanceof ContentError) return { ok: false, problems: error.problems.map(problemOf) };
     throw error;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
   }
   const known = new Set([...contentSections.map((s) => s.list), 'pictures', 'format', 'description']);
   const ignored = typeof data === 'object' && data ? Object.keys(data).filter((k) => !known.has(k)) : [];
   const summary = summarise(changes);
   const upload = crypto.randomBytes(18).toString('base64url');
-  uploads.set(upload, { organiserId: actor.id, dir, data, summary: JSON.stringify(summary), version, expires: now + KEPT_MS });
+  await insertUpload(ctx.db, {
+    id: upload,
+    organiser_id: actor.id,
+    data: bytes,
+    version,
+    summary: JSON.stringify(summary),
+    expires_at: now + KEPT_MS,
+  });
   return { ok: true, upload, changes: summary, ignored };
 }
 
 /** Loads a checked upload in one transaction with its audit entry; refuses when the content changed since the check. */
 export async function loadUpload(ctx: AppContext, actor: Actor & { id: number }, id: string, now = Date.now()): Promise<LoadReport> {
-  sweep(now);
-  const upload = uploads.get(id);
-  if (!upload || upload.organiserId !== actor.id) throw notFound('上传的内容已过期，请重新上传并检查');
+  const upload = await findUpload(ctx.db, id, now);
+  if (!upload || Number(upload.organiser_id) !== actor.id) throw notFound('上传的内容已过期，请重新上传并检查');
+  const { dir, data } = unpack([{ name: 'upload.zip', bytes: Buffer.from(upload.data) }]);
   try {
-    const report = await inOneTransaction(ctx, async (tx) => {
-      const loaded = await loadContent(tx, upload.data, pictureDirOf(upload.dir, upload.data), {
+    return await inOneTransaction(ctx, async (tx) => {
+      const loaded = await loadContent(tx, data, pictureDirOf(dir, data), {
         beforeCommit: async (trx, changes) => {
           const version = await contentVersion(trx);
           const moved = version !== upload.version + 1;
@@ -242,13 +242,14 @@ export async function loadUpload(ctx: AppContext, actor: Actor & { id: number },
           );
         },
       });
+      await deleteUpload(tx.db, id);
       return loaded ?? { counts: {}, ignored: [] };
     });
-    forget(id);
-    return report;
   } catch (error) {
     if (error instanceof ContentError) throw new ServiceError(`内容无法载入：${error.problems.slice(0, 3).join('；')}`, Codes.failed);
     throw error;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { withId } from '../dialect.ts';
+import { blobType, withId } from '../dialect.ts';
 
 // The organisers' console: its own accounts and sessions (never the members'), the audit
 // log of every change made through it, check-ins at the door, feedback marked read, and
@@ -66,6 +66,18 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('read_by', 'text', (c) => c.notNull().defaultTo(''))
     .execute();
 
+  // Content files checked in the console and waiting for confirmation: kept in the
+  // database, so that any server process behind a balancer can load them.
+  await db.schema
+    .createTable('content_uploads')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('organiser_id', 'integer', (c) => c.notNull())
+    .addColumn('data', blobType(), (c) => c.notNull())
+    .addColumn('version', 'integer', (c) => c.notNull())
+    .addColumn('summary', 'text', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
+    .execute();
+
   // The last loaded text of each top-level list of a content file.
   await db.schema
     .createTable('content_lists')
@@ -77,6 +89,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropTable('content_lists').execute();
+  await db.schema.dropTable('content_uploads').execute();
   await db.schema.alterTable('feedback').dropColumn('read_by').execute();
   await db.schema.alterTable('feedback').dropColumn('read_at').execute();
   await db.schema.dropTable('withdrawn_passes').execute();

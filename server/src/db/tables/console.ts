@@ -53,6 +53,17 @@ export interface WithdrawnPassTable {
   withdrawn_at: number;
 }
 
+export interface ContentUploadTable {
+  id: string;
+  organiser_id: number;
+  /** The checked file as a zip: content.json and its pictures. */
+  data: Buffer;
+  /** The content version it was checked against, and what it would change (JSON). */
+  version: number;
+  summary: string;
+  expires_at: number;
+}
+
 export interface ContentListTable {
   list: string;
   json: string;
@@ -66,4 +77,5 @@ export interface ConsoleTables {
   check_ins: CheckInTable;
   withdrawn_passes: WithdrawnPassTable;
   content_lists: ContentListTable;
+  content_uploads: ContentUploadTable;
 }
