@@ -48,16 +48,6 @@ export async function useSetup(db: DB, id: number, setupHash: string, passwordHa
   return Number(result.numUpdatedRows) === 1;
 }
 
-export async function countActiveAdmins(db: DB): Promise<number> {
-  const row = await db
-    .selectFrom('organisers')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('role', '=', 'admin')
-    .where('active', '=', 1)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 export async function insertConsoleSession(db: DB, organiserId: number, tokenHash: string, expiresAt: number, now: number): Promise<void> {
   await db.insertInto('console_sessions').values({ organiser_id: organiserId, token_hash: tokenHash, expires_at: expiresAt, created_at: now }).execute();
 }
