@@ -18,9 +18,14 @@ export interface SectionLoad {
 
 /**
  * `request` asks; `apply` takes a reply of code 0. A refusal shows its msg in a toast
- * and keeps what the section shows.
+ * (unless `toastRefusal` is false: pages that answer a refusal silently) and keeps what
+ * the section shows.
  */
-export function useSectionLoad(request: () => Promise<Reply | undefined>, apply: (reply: Reply) => void): SectionLoad {
+export function useSectionLoad(
+  request: () => Promise<Reply | undefined>,
+  apply: (reply: Reply) => void,
+  options: { toastRefusal?: boolean } = {},
+): SectionLoad {
   const section: SectionLoad = reactive({
     status: 'loading' as SectionStatus,
     message: '',
@@ -39,7 +44,7 @@ export function useSectionLoad(request: () => Promise<Reply | undefined>, apply:
       }
       if (reply.code !== 0) {
         const msg = reply.msg ? String(reply.msg) : '';
-        if (msg) toast(msg);
+        if (msg && options.toastRefusal !== false) toast(msg);
         section.status = 'failed';
         section.message = msg || LOAD_FAILED_TEXT;
         return;

@@ -62,11 +62,19 @@ describe('meeting tab', () => {
     expect(wrapper.find('.top-card__line').text()).toBe('至');
   });
 
-  it('ignores a failing reply without a message', async () => {
+  it('a refused reply fills nothing and shows no toast; the tab says why, with "重试"', async () => {
     const { wrapper, shown } = await mountTab({ code: 3, msg: '查询失败', meetingList: [meeting(1, 1)] });
     expect(topic(wrapper)).toBe('');
     expect(wrapper.find('.top-card__status').text()).toBe('');
     expect(shown).toEqual([]);
+    expect(wrapper.find('.retry-line').text()).toContain('查询失败');
+    expect(wrapper.find('.history__empty').exists()).toBe(false);
+  });
+
+  it('with a meeting in progress the history band says it is empty and points to "更多"', async () => {
+    const { wrapper } = await mountTab({ code: 0, meetingList: [meeting(1, 1), meeting(2, 2)] });
+    expect(wrapper.findAll('.history__tile')).toHaveLength(0);
+    expect(wrapper.find('.history__empty').text()).toContain('暂无历史回顾');
   });
 
   it('the card sends get_detail with the top meeting id and shows the detail 150 ms later, sliding in', async () => {
