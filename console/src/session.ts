@@ -1,14 +1,10 @@
 // The signed-in organiser: the console's bearer token and who it belongs to. Kept in
 // sessionStorage, so closing the tab ends it on this device and nothing travels as a cookie.
 import { computed, ref } from 'vue';
+import { ROLE_RANK, type ConsoleRole, type Organiser } from '@contract/console';
 
-export type Role = 'admin' | 'editor' | 'door';
-
-export interface Organiser {
-  name: string;
-  phone: string;
-  role: Role;
-}
+export type Role = ConsoleRole;
+export type { Organiser };
 
 const KEY = 'varnel.console.session';
 
@@ -41,10 +37,8 @@ export function signedOut(): void {
   sessionStorage.removeItem(KEY);
 }
 
-const RANK: Record<Role, number> = { door: 1, editor: 2, admin: 3 };
-
 /** Whether the signed-in organiser's role reaches `least`. */
 export function may(least: Role): boolean {
   const who = organiser.value;
-  return !!who && RANK[who.role] >= RANK[least];
+  return !!who && ROLE_RANK[who.role] >= ROLE_RANK[least];
 }

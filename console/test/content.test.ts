@@ -2,25 +2,32 @@
 // confirmation; failures said in words with a way on.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { unzipSync, strFromU8 } from 'fflate';
+import type { ContentCheckReply, ListChange } from '@contract/console';
 import { ConsoleError } from '../src/api';
-import type { ContentCheck } from '../src/endpoints';
 import { clickButton, mountScreen } from './mount';
 
-const checkContent = vi.fn<(file: File) => Promise<ContentCheck>>();
-const loadContent = vi.fn<(upload: string) => Promise<void>>();
+const checkContent = vi.fn<(file: File, pictures: File[]) => Promise<ContentCheckReply>>();
+const loadContent = vi.fn<(upload: string) => Promise<unknown>>();
 vi.mock('../src/endpoints', () => ({
-  checkContent: (f: File) => checkContent(f),
+  checkContent: (f: File, p: File[]) => checkContent(f, p),
   loadContent: (u: string) => loadContent(u),
   downloadContent: vi.fn(),
 }));
 
 const Content = (await import('../src/pages/Content.vue')).default;
 
-const CHANGES = [
-  { list: 'meetings', added: 1, changed: 2, removed: 0 },
-  { list: 'news', added: 0, changed: 0, removed: 3 },
-];
+const change = (list: string, added: number, changed: number, removed: number): ListChange => ({
+  list,
+  added,
+  changed,
+  removed,
+  addedKeys: Array.from({ length: added }, (_, i) => `${list}-new-${i}`),
+  changedKeys: Array.from({ length: changed }, (_, i) => `${list}-changed-${i}`),
+  removedKeys: Array.from({ length: removed }, (_, i) => `${list}-gone-${i}`),
+});
+const CHANGES = [change('meetings', 1, 2, 0), change('news', 0, 0, 3)];
+const ok = { code: 0, msg: '' };
+const summaryOf = (upload: string, changes = CHANGES): ContentCheckReply => ({ ...ok, ok: true, upload, changes, ignored: [] });
 
 async function pick(wrapper: ReturnType<typeof mountScreen>, files: File[]) {
   const input = wrapper.find('[data-test=content-file]');
@@ -41,6 +48,7 @@ afterEach(() => {
 describe('content screen', () => {
   it('lists every problem with its place and writes nothing', async () => {
     checkContent.mockResolvedValueOnce({
+      ...ok,
       ok: false,
       problems: [
         { place: 'meetings[2].meetingTopic', message: '缺少会议主题' },
@@ -57,15 +65,14 @@ describe('content screen', () => {
     expect(loadContent).not.toHaveBeenCalled();
   });
 
-  it('packs content.json and its pictures into one zip, shows the summary and loads on confirmation', async () => {
-    checkContent.mockResolvedValueOnce({ ok: true, upload: 'u1', changes: CHANGES });
-    loadContent.mockResolvedValueOnce();
+  it('sends the content JSON with its pictures, shows the summary and loads only on confirmation', async () => {
+    checkContent.mockResolvedValueOnce(summaryOf('u1'));
+    loadContent.mockResolvedValueOnce({ ...ok, counts: {}, ignored: [] });
     const wrapper = mountScreen(Content);
-    await pick(wrapper, [new File(['{"meetings":[]}'], 'my-content.json'), new File([new Uint8Array([137, 80])], 'a.png')]);
-    const sent = checkContent.mock.calls[0]![0];
-    const entries = unzipSync(new Uint8Array(await sent.arrayBuffer()));
-    expect(Object.keys(entries).sort()).toEqual(['a.png', 'content.json']);
-    expect(strFromU8(entries['content.json']!)).toBe('{"meetings":[]}');
+    const json = new File(['{"meetings":[]}'], 'my-content.json');
+    const picture = new File([new Uint8Array([137, 80])], 'a.png');
+    await pick(wrapper, [picture, json]);
+    expect(checkContent).toHaveBeenCalledWith(json, [picture]);
 
     expect(stepOf(wrapper)).toBe('summary');
     const summary = wrapper.find('[data-test=content-summary]').text();
@@ -90,7 +97,7 @@ describe('content screen', () => {
   });
 
   it('offers no load when nothing would change', async () => {
-    checkContent.mockResolvedValueOnce({ ok: true, upload: 'u2', changes: [{ list: 'meetings', added: 0, changed: 0, removed: 0 }] });
+    checkContent.mockResolvedValueOnce(summaryOf('u2', [change('meetings', 0, 0, 0)]));
     const wrapper = mountScreen(Content);
     await pick(wrapper, [new File(['PK'], 'same.zip')]);
     expect(wrapper.text()).toContain('与当前内容相同');
@@ -100,17 +107,19 @@ describe('content screen', () => {
   it.each([
     ['two JSON files', [new File(['{}'], 'a.json'), new File(['{}'], 'b.json')]],
     ['pictures only', [new File(['x'], 'a.png')]],
+    ['a zip with more files', [new File(['PK'], 'a.zip'), new File(['x'], 'a.png')]],
   ])('refuses %s before sending anything', async (_label, files) => {
     const wrapper = mountScreen(Content);
     await pick(wrapper, files);
     expect(checkContent).not.toHaveBeenCalled();
-    expect(wrapper.find('[role=alert]').text()).toContain('所选文件中没有 content.json');
+    expect(wrapper.find('[role=alert]').text()).toContain('请选择一个 zip');
   });
 
-  it('says a failed check or load in words and retries it', async () => {
+  it('says a failed check or load in words and retries it; a stale upload goes back to picking', async () => {
     checkContent.mockRejectedValueOnce(new ConsoleError('slow', '服务器响应超时，请稍后重试'));
-    checkContent.mockResolvedValueOnce({ ok: true, upload: 'u3', changes: CHANGES });
-    loadContent.mockRejectedValueOnce(new ConsoleError('rejected', '内容已被他人更新，请重新上传'));
+    checkContent.mockResolvedValueOnce(summaryOf('u3'));
+    loadContent.mockRejectedValueOnce(new ConsoleError('offline', '无法连接服务器，请检查网络后重试'));
+    loadContent.mockRejectedValueOnce(new ConsoleError('rejected', '内容在检查后已变化，请重新上传', 409));
     const wrapper = mountScreen(Content);
     await pick(wrapper, [new File(['PK'], 'c.zip')]);
     expect(wrapper.find('[role=alert]').text()).toContain('服务器响应超时');
@@ -123,6 +132,12 @@ describe('content screen', () => {
     (Array.from(document.querySelectorAll('.n-dialog button')).find((b) => b.textContent?.trim() === '确认载入') as HTMLButtonElement).click();
     await flushPromises();
     expect(stepOf(wrapper)).toBe('summary');
-    expect(wrapper.find('[role=alert]').text()).toContain('内容已被他人更新');
+    expect(wrapper.find('[role=alert]').text()).toContain('无法连接服务器');
+    clickButton('重试');
+    await flushPromises();
+    expect(loadContent).toHaveBeenLastCalledWith('u3');
+    expect(stepOf(wrapper)).toBe('idle');
+    expect(wrapper.find('[role=alert]').text()).toContain('请重新上传');
+    expect(wrapper.findAll('button').some((b) => b.text() === '重试')).toBe(false);
   });
 });
