@@ -424,12 +424,11 @@ export interface CheckInPerson {
   meetingId: number;
   meeting: string;
 }
-export type CheckInReply = Envelope &
-  (
-    | { result: 'admitted'; message: '可以入场'; person: CheckInPerson; at: string }
-    | { result: 'again'; message: string; person: CheckInPerson; first: CheckInMark }
-    | { result: 'refused'; reason: 'unknown' | 'otherMeeting' | 'withdrawn'; message: string; person?: CheckInPerson }
-  );
+export type CheckInVerdict =
+  | { result: 'admitted'; message: '可以入场'; person: CheckInPerson; at: string }
+  | { result: 'again'; message: string; person: CheckInPerson; first: CheckInMark }
+  | { result: 'refused'; reason: 'unknown' | 'otherMeeting' | 'withdrawn'; message: string; person?: CheckInPerson };
+export type CheckInReply = Envelope & CheckInVerdict;
 
 // ---------------------------------------------------------------------------------------
 // Feedback
