@@ -122,7 +122,8 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
     await editor.getByRole('menuitem', { name: '内容' }).click();
     await shot(editor, 'console-content');
 
-    const current = unzipSync(new Uint8Array(await downloaded(editor, () => editor.locator('[data-test=content-download]').click())));
+    const exported = await downloaded(editor, () => editor.locator('[data-test=content-download]').click());
+    const current = unzipSync(new Uint8Array(exported));
     const jsonName = Object.keys(current).find((n) => n.endsWith('.json'))!;
     const content = JSON.parse(strFromU8(current[jsonName]!));
     content.headlines[0].profile = HEADLINE;
@@ -155,6 +156,20 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
     const phone = await app.phone();
     await visible(phone.locator('.home__ticker-line', { hasText: HEADLINE }));
     await shot(phone, 'console-content-in-app');
+  });
+
+  it('the current content, downloaded, loads back unchanged', async () => {
+    await editor.getByRole('button', { name: '上传其他文件' }).click();
+    const exported = await downloaded(editor, () => editor.locator('[data-test=content-download]').click());
+    await editor.locator('[data-test=content-file]').setInputFiles({ name: 'current.zip', mimeType: 'application/zip', buffer: exported });
+    await visible(editor.locator('[data-test=content-summary]'));
+    // Open the first list's keys, so that a picture of a failure names them.
+    await editor.locator('[data-test=content-summary] .n-data-table-expand-trigger').first().click({ timeout: 2000 }).catch(() => undefined);
+    await shot(editor, 'console-content-unchanged');
+    const same = await editor.getByText('与当前内容相同，无需载入').count();
+    const changed = await editor.locator('[data-test=content-summary] tbody').innerText();
+    await editor.getByRole('button', { name: '上传其他文件' }).click();
+    expect(same, changed).toBe(1);
   });
 
   it('the editor approves an exhibitor application and the app counts the user as an exhibitor', async () => {
