@@ -9,7 +9,7 @@ import type { Download, Page } from 'playwright-core';
 import ExcelJS from 'exceljs';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { hasChromium, shot, startApp, visible, type E2EApp } from './lib/harness.ts';
-import { closeConsole, consolePage, setUpLinkIn } from './lib/console.ts';
+import { accessibilityProblems, closeConsole, consolePage, setUpLinkIn } from './lib/console.ts';
 
 const built = fs.existsSync(path.resolve(import.meta.dirname, '../dist/console/index.html'));
 
@@ -34,6 +34,12 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
   });
   afterAll(() => app?.close());
 
+  /** A screenshot to look at, and the screen checked for accessibility faults. */
+  async function looked(page: Page, name: string) {
+    await shot(page, name);
+    expect(await accessibilityProblems(page), name).toEqual([]);
+  }
+
   async function downloaded(page: Page, click: () => Promise<void>): Promise<Buffer> {
     const [download] = await Promise.all([page.waitForEvent('download') as Promise<Download>, click()]);
     const file = await download.path();
@@ -45,12 +51,12 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
     await page.goto(link);
     await page.locator('#setup-password').fill(who.password);
     await page.locator('#setup-repeat').fill(who.password);
-    await shot(page, `console-${name}-setup`);
+    await looked(page, `console-${name}-setup`);
     await page.getByRole('button', { name: '保存' }).click();
     await visible(page.getByText('密码已设置，请登录'));
     await expect.poll(() => page.locator('#signin-phone').inputValue()).toBe(who.phone);
     await page.locator('#signin-password').fill(who.password);
-    await shot(page, `console-${name}-signin`);
+    await looked(page, `console-${name}-signin`);
     await page.getByRole('button', { name: '登录' }).click();
     await visible(page.getByRole('button', { name: '退出' }));
   }
@@ -88,28 +94,28 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
       await form.locator('#account-name').fill(who.name);
       await form.locator('#account-phone').fill(who.phone);
       await form.locator('#account-role').selectOption(role);
-      if (role === 'door') await shot(page, 'console-accounts-add');
+      if (role === 'door') await looked(page, 'console-accounts-add');
       await form.getByRole('button', { name: '添加账号' }).click();
       const link = page.locator('input[name=setup-link]');
       await visible(link);
       links[role] = setUpLinkIn(await link.inputValue());
-      if (role === 'door') await shot(page, 'console-accounts-link');
+      if (role === 'door') await looked(page, 'console-accounts-link');
       await page.getByRole('button', { name: '关闭' }).click();
       await link.waitFor({ state: 'hidden' });
     }
     const table = page.locator('[data-test=accounts-table]');
     await visible(table.getByText(EDITOR.name));
     await visible(table.getByText(DOOR.name));
-    await shot(page, 'console-accounts');
+    await looked(page, 'console-accounts');
 
     await page.getByRole('menuitem', { name: '操作日志' }).click();
     await visible(page.locator('[data-test=audit-table]').getByText('添加账号').first());
-    await shot(page, 'console-audit');
+    await looked(page, 'console-audit');
 
     // The English switch turns the frame around; back to Chinese for the other roads.
     await page.getByRole('button', { name: '切换语言' }).click();
     await visible(page.getByRole('heading', { name: 'Audit log' }));
-    await shot(page, 'console-audit-en');
+    await looked(page, 'console-audit-en');
     await page.getByRole('button', { name: 'Switch language' }).click();
     await closeConsole(page);
   });
@@ -120,7 +126,7 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
     // An editor reaches no admin screen.
     expect(await editor.getByRole('menuitem', { name: '组织者账号' }).count()).toBe(0);
     await editor.getByRole('menuitem', { name: '内容' }).click();
-    await shot(editor, 'console-content');
+    await looked(editor, 'console-content');
 
     const exported = await downloaded(editor, () => editor.locator('[data-test=content-download]').click());
     const current = unzipSync(new Uint8Array(exported));
@@ -139,19 +145,21 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
     });
     await visible(editor.locator('[data-test=content-problems]'));
     await visible(editor.getByText('meetings[0].holdStartDate'));
-    await shot(editor, 'console-content-problems');
+    await looked(editor, 'console-content-problems');
     await editor.getByRole('button', { name: '上传其他文件' }).click();
 
-    await editor.locator('[data-test=content-file]').setInputFiles({ name: 'changed.zip', mimeType: 'application/zip', buffer: Buffer.from(zipSync(current)) });
+    await editor
+      .locator('[data-test=content-file]')
+      .setInputFiles({ name: 'changed.zip', mimeType: 'application/zip', buffer: Buffer.from(zipSync(current)) });
     const summary = editor.locator('[data-test=content-summary]');
     await visible(summary);
     const headlines = summary.locator('tr', { hasText: 'headlines' });
     await expect.poll(() => headlines.locator('td').allInnerTexts()).toEqual(expect.arrayContaining(['1']));
-    await shot(editor, 'console-content-summary');
+    await looked(editor, 'console-content-summary');
     await editor.locator('[data-test=content-load]').click();
     await editor.locator('.n-dialog').getByRole('button', { name: '确认载入' }).click();
     await visible(editor.locator('[data-test=content-loaded]'));
-    await shot(editor, 'console-content-loaded');
+    await looked(editor, 'console-content-loaded');
 
     const phone = await app.phone();
     await visible(phone.locator('.home__ticker-line', { hasText: HEADLINE }));
@@ -164,7 +172,11 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
     await editor.locator('[data-test=content-file]').setInputFiles({ name: 'current.zip', mimeType: 'application/zip', buffer: exported });
     await visible(editor.locator('[data-test=content-summary]'));
     // Open the first list's keys, so that a picture of a failure names them.
-    await editor.locator('[data-test=content-summary] .n-data-table-expand-trigger').first().click({ timeout: 2000 }).catch(() => undefined);
+    await editor
+      .locator('[data-test=content-summary] .n-data-table-expand-trigger')
+      .first()
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
     await shot(editor, 'console-content-unchanged');
     const same = await editor.getByText('与当前内容相同，无需载入').count();
     const changed = await editor.locator('[data-test=content-summary] tbody').innerText();
@@ -177,7 +189,14 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
     const applied = await app.api(
       'POST',
       'webpc/editBjBusinessApply',
-      { consttitute: EXHIBITOR.company, contacts: EXHIBITOR.name, position: '总经理', contactMobile: EXHIBITOR.phone, email: 'sunba@example.com', leaveMessage: '希望参加今年的博览会。' },
+      {
+        consttitute: EXHIBITOR.company,
+        contacts: EXHIBITOR.name,
+        position: '总经理',
+        contactMobile: EXHIBITOR.phone,
+        email: 'sunba@example.com',
+        leaveMessage: '希望参加今年的博览会。',
+      },
       token,
     );
     expect(applied.code).toBe(0);
@@ -186,17 +205,17 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
     await editor.getByRole('menuitem', { name: '申请审核' }).click();
     const row = editor.locator('[data-test=applications-table] tr', { hasText: EXHIBITOR.company });
     await visible(row);
-    await shot(editor, 'console-applications');
+    await looked(editor, 'console-applications');
     await row.locator('[data-test=application-open]').click();
     const detail = editor.locator('[data-test=application-detail]');
     await visible(detail.getByText('希望参加今年的博览会。'));
-    await shot(editor, 'console-application-detail');
+    await looked(editor, 'console-application-detail');
     // A rejection needs its reason.
     await editor.locator('[data-test=application-reject]').click();
     await visible(editor.getByText('请填写驳回理由'));
     await editor.locator('[data-test=application-approve]').click();
     await visible(editor.locator('[data-test=application-state]', { hasText: '已通过' }));
-    await shot(editor, 'console-application-approved');
+    await looked(editor, 'console-application-approved');
     await editor.keyboard.press('Escape');
 
     const { enterprise } = await app.api('GET', 'webpc/queryEnterprise', { enterprisePhone: EXHIBITOR.phone }, token);
@@ -222,8 +241,16 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
       address: '浙江省 杭州市 西湖区',
       constituteUnit: '杭州市数据局',
     };
-    const team = MATES.map((m) => ({ audienceName: m.name, audienceMobile: m.phone, department: '规划科', audiencePosition: '科员', audienceLevel: 7 }));
-    expect((await app.api('POST', 'webpc/saveMeetingSignInfo', { param: JSON.stringify(sign), trams: JSON.stringify(team) }, token)).code).toBe(0);
+    const team = MATES.map((m) => ({
+      audienceName: m.name,
+      audienceMobile: m.phone,
+      department: '规划科',
+      audiencePosition: '科员',
+      audienceLevel: 7,
+    }));
+    expect(
+      (await app.api('POST', 'webpc/saveMeetingSignInfo', { param: JSON.stringify(sign), trams: JSON.stringify(team) }, token)).code,
+    ).toBe(0);
     const { bjSign } = await app.api('POST', 'webpc/getSignInfoByMobile', { mobile: LEADER.phone }, token);
     const res = await fetch(`${app.base}vensa/document/downloadById?id=${encodeURIComponent(String(bjSign.qrCode))}`, {
       headers: { authorization: `Bearer ${token}` },
@@ -237,7 +264,7 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
     const people = Number((await counts.locator('.n-statistic').first().locator('.n-statistic-value').innerText()).trim());
     expect(people).toBeGreaterThanOrEqual(3);
     await visible(editor.locator('[data-test=signups-table]').getByText(MATES[1]!.name));
-    await shot(editor, 'console-signups');
+    await looked(editor, 'console-signups');
 
     const xlsx = await downloaded(editor, () => editor.locator('[data-test=export-xlsx]').click());
     const book = new ExcelJS.Workbook();
@@ -267,7 +294,7 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
     await setUpAndSignIn(door, links.door!, DOOR, 'door');
     await visible(door.getByRole('heading', { name: '入场核验' }));
     await door.locator('#door-meeting').selectOption(String(meeting.id));
-    await shot(door, 'console-door');
+    await looked(door, 'console-door');
 
     await door.locator('[data-test=door-file]').setInputFiles({ name: 'pass.png', mimeType: 'image/png', buffer: passPicture });
     const result = door.locator('[data-test=door-result]');
@@ -278,13 +305,13 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
     await visible(result.getByText('领队'));
     await visible(result.getByText('杭州市数据局'));
     await visible(result.getByText(`${LEADER.phone.slice(0, 3)}****${LEADER.phone.slice(-4)}`));
-    await shot(door, 'console-door-admitted');
+    await looked(door, 'console-door-admitted');
 
     await door.getByRole('button', { name: '继续核验' }).click();
     await door.locator('[data-test=door-file]').setInputFiles({ name: 'pass.png', mimeType: 'image/png', buffer: passPicture });
     await expect.poll(() => result.getAttribute('data-state')).toBe('again');
     await visible(result.locator('[data-test=door-first]', { hasText: `核验人：${DOOR.name}` }));
-    await shot(door, 'console-door-again');
+    await looked(door, 'console-door-again');
 
     // A typed code that is no pass is refused in words.
     await door.getByRole('button', { name: '继续核验' }).click();
@@ -292,7 +319,7 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
     await door.locator('[data-test=door-check]').click();
     await expect.poll(() => result.getAttribute('data-state')).toBe('refused');
     await visible(result.getByText('无效的入场码'));
-    await shot(door, 'console-door-refused');
+    await looked(door, 'console-door-refused');
 
     // The check-in shows in the sign-up table.
     await editor.goto(`${app.base}console/#/signups?meeting=${meeting.id}`);
@@ -307,7 +334,7 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
     await editor.getByRole('menuitem', { name: '意见反馈' }).click();
     const row = editor.locator('[data-test=feedback-table] tr', { hasText: '13912348899' });
     await visible(row.getByText('未读'));
-    await shot(editor, 'console-feedback');
+    await looked(editor, 'console-feedback');
     await row.locator('[data-test=feedback-mark]').click();
     await visible(row.getByText('已读'));
     await visible(row.getByText(EDITOR.name));

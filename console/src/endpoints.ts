@@ -57,8 +57,7 @@ export const loadContent = (upload: string) =>
 export const downloadContent = () => download(consolePath('contentExport'), {}, 'varnel-content.zip');
 
 export const applications = (q: ApplicationsQuery) => request<ApplicationsReply>(consolePath('applications'), { query: q as Query });
-export const application = (kind: ApplicationKindName, id: number) =>
-  request<ApplicationReply>(consolePath('application', { kind, id }));
+export const application = (kind: ApplicationKindName, id: number) => request<ApplicationReply>(consolePath('application', { kind, id }));
 export const decide = (kind: ApplicationKindName, id: number, verdict: 'approve' | 'reject', reason?: string) =>
   request<DecideReply>(consolePath('decide', { kind, id }), { json: { verdict, ...(reason ? { reason } : {}) } });
 
@@ -66,10 +65,13 @@ export const meetings = () => request<MeetingsReply>(consolePath('meetings'));
 export const signups = (meetingId: number, q: SignupsQuery) =>
   request<SignupsReply>(consolePath('signups', { id: meetingId }), { query: q as Query });
 export const exportSignups = (meetingId: number, format: 'xlsx' | 'csv', q: SignupsQuery) =>
-  download(consolePath('signupsExport', { id: meetingId }), { ...(q as Query), format, page: undefined, pageSize: undefined }, `signups.${format}`);
+  download(
+    consolePath('signupsExport', { id: meetingId }),
+    { ...(q as Query), format, page: undefined, pageSize: undefined },
+    `signups.${format}`,
+  );
 
-export const checkIn = (code: string, meetingId: number) =>
-  request<CheckInReply>(consolePath('checkIn'), { json: { code, meetingId } });
+export const checkIn = (code: string, meetingId: number) => request<CheckInReply>(consolePath('checkIn'), { json: { code, meetingId } });
 
 export const feedback = (q: FeedbackQuery) => request<FeedbackReply>(consolePath('feedback'), { query: q as Query });
 export const markFeedback = (id: number, read: boolean) =>

@@ -187,7 +187,7 @@ const zh = {
 type Texts = typeof zh;
 
 const en: Texts = {
-  appName: 'Varnel organisers’ console',
+  appName: 'Varnel organiser console',
   language: '中文',
   languageLabel: 'Switch language',
   signOut: 'Sign out',

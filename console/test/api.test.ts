@@ -5,8 +5,18 @@ import { ConsoleError, download, fileNameOf, request, whenExpired } from '../src
 import { organiser, signedIn, signedOut, token } from '../src/session';
 
 const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>();
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-const who = { id: 1, phone: '13800001001', name: '张管理', role: 'admin' as const, active: true, passwordSet: true, createdAt: '', lastSignInAt: null };
+const json = (body: unknown, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+const who = {
+  id: 1,
+  phone: '13800001001',
+  name: '张管理',
+  role: 'admin' as const,
+  active: true,
+  passwordSet: true,
+  createdAt: '',
+  lastSignInAt: null,
+};
 
 beforeEach(() => {
   fetchMock.mockReset();
@@ -36,7 +46,10 @@ describe('console server client', () => {
     const expired = vi.fn();
     whenExpired(expired);
     fetchMock.mockResolvedValueOnce(json({ code: 401, msg: '手机号或密码错误' }, 401));
-    await expect(request('/console/api/login', { json: {}, anonymous: true })).rejects.toMatchObject({ kind: 'rejected', message: '手机号或密码错误' });
+    await expect(request('/console/api/login', { json: {}, anonymous: true })).rejects.toMatchObject({
+      kind: 'rejected',
+      message: '手机号或密码错误',
+    });
     expect(token()).toBe('tok-1');
     expect((fetchMock.mock.calls[0]![1].headers as Record<string, string>).authorization).toBeUndefined();
 
@@ -66,7 +79,7 @@ describe('console server client', () => {
 
   it.each([
     ['attachment; filename="signups.csv"', 'signups.csv'],
-    ["attachment; filename=\"x.xlsx\"; filename*=UTF-8''%E6%8A%A5%E5%90%8D.xlsx", '报名.xlsx'],
+    ['attachment; filename="x.xlsx"; filename*=UTF-8\'\'%E6%8A%A5%E5%90%8D.xlsx', '报名.xlsx'],
     [null, undefined],
   ])('reads the file name of %s', (header, name) => {
     expect(fileNameOf(header)).toBe(name);

@@ -88,7 +88,9 @@ describe('content screen', () => {
 
     await wrapper.find('[data-test=content-load]').trigger('click');
     await flushPromises();
-    const confirm = Array.from(document.querySelectorAll('.n-dialog button')).find((b) => b.textContent?.trim() === '确认载入') as HTMLButtonElement;
+    const confirm = Array.from(document.querySelectorAll('.n-dialog button')).find(
+      (b) => b.textContent?.trim() === '确认载入',
+    ) as HTMLButtonElement;
     confirm.click();
     await flushPromises();
     expect(loadContent).toHaveBeenCalledWith('u1');
@@ -129,7 +131,9 @@ describe('content screen', () => {
 
     await wrapper.find('[data-test=content-load]').trigger('click');
     await flushPromises();
-    (Array.from(document.querySelectorAll('.n-dialog button')).find((b) => b.textContent?.trim() === '确认载入') as HTMLButtonElement).click();
+    (
+      Array.from(document.querySelectorAll('.n-dialog button')).find((b) => b.textContent?.trim() === '确认载入') as HTMLButtonElement
+    ).click();
     await flushPromises();
     expect(stepOf(wrapper)).toBe('summary');
     expect(wrapper.find('[role=alert]').text()).toContain('无法连接服务器');

@@ -47,7 +47,11 @@ afterEach(() => {
 
 describe('door page', () => {
   it.each([
-    ['admitted', { result: 'admitted', message: '可以入场', person, at: '2027-01-01T09:00:00' }, ['可以入场', '王敏', '领队', '市规划局', '139****0001', '智慧城市主论坛']],
+    [
+      'admitted',
+      { result: 'admitted', message: '可以入场', person, at: '2027-01-01T09:00:00' },
+      ['可以入场', '王敏', '领队', '市规划局', '139****0001', '智慧城市主论坛'],
+    ],
     [
       'again',
       { result: 'again', message: '已入场', person: { ...person, role: 'member' }, first: { at: '2027-01-01T09:05:00', by: '李门岗' } },
@@ -56,7 +60,12 @@ describe('door page', () => {
     ['refused', { result: 'refused', reason: 'withdrawn', message: '报名已撤销' }, ['不能入场', '报名已撤销']],
     [
       'refused',
-      { result: 'refused', reason: 'otherMeeting', message: '该入场码属于其他会议', person: { ...person, meetingId: 8, meeting: '数据要素分论坛' } },
+      {
+        result: 'refused',
+        reason: 'otherMeeting',
+        message: '该入场码属于其他会议',
+        person: { ...person, meetingId: 8, meeting: '数据要素分论坛' },
+      },
       ['不能入场', '该入场码属于其他会议', '数据要素分论坛'],
     ],
   ] as const)('shows the %s answer large, with what staff need', async (state, answer, texts) => {
@@ -88,7 +97,10 @@ describe('door page', () => {
     expect(wrapper.find('[data-test=door-result]').exists()).toBe(false);
 
     checkIn.mockResolvedValueOnce({ ...ok, result: 'admitted', message: '可以入场', person, at: '' });
-    await wrapper.findAll('button').find((b) => b.text() === '重试')!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '重试')!
+      .trigger('click');
     await flushPromises();
     expect(checkIn).toHaveBeenLastCalledWith(CODE, MAIN.id);
     expect(wrapper.find('[data-test=door-result]').text()).toContain('可以入场');

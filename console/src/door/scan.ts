@@ -1,6 +1,11 @@
 // Reading an entry pass's QR code: from camera frames (getUserMedia) or from a picture file.
 // jsQR is loaded only when the door page first decodes something.
-type Decoder = (data: Uint8ClampedArray, width: number, height: number, options?: { inversionAttempts?: 'dontInvert' | 'onlyInvert' | 'attemptBoth' | 'invertFirst' }) => { data: string } | null;
+type Decoder = (
+  data: Uint8ClampedArray,
+  width: number,
+  height: number,
+  options?: { inversionAttempts?: 'dontInvert' | 'onlyInvert' | 'attemptBoth' | 'invertFirst' },
+) => { data: string } | null;
 
 let decoder: Promise<Decoder> | undefined;
 function jsQR(): Promise<Decoder> {
