@@ -84,7 +84,7 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
     const page = await consolePage(app);
     await setUpAndSignIn(page, links.admin, ADMIN, 'admin');
 
-    await page.getByRole('menuitem', { name: '组织者账号' }).click();
+    await page.getByRole('link', { name: '组织者账号' }).click();
     for (const [who, role] of [
       [EDITOR, 'editor'],
       [DOOR, 'door'],
@@ -108,7 +108,7 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
     await visible(table.getByText(DOOR.name));
     await looked(page, 'console-accounts');
 
-    await page.getByRole('menuitem', { name: '操作日志' }).click();
+    await page.getByRole('link', { name: '操作日志' }).click();
     await visible(page.locator('[data-test=audit-table]').getByText('添加账号').first());
     await looked(page, 'console-audit');
 
@@ -124,8 +124,8 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
     editor = await consolePage(app);
     await setUpAndSignIn(editor, links.editor!, EDITOR, 'editor');
     // An editor reaches no admin screen.
-    expect(await editor.getByRole('menuitem', { name: '组织者账号' }).count()).toBe(0);
-    await editor.getByRole('menuitem', { name: '内容' }).click();
+    expect(await editor.getByRole('link', { name: '组织者账号' }).count()).toBe(0);
+    await editor.getByRole('link', { name: '内容' }).click();
     await looked(editor, 'console-content');
 
     const exported = await downloaded(editor, () => editor.locator('[data-test=content-download]').click());
@@ -202,7 +202,7 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
     expect(applied.code).toBe(0);
     expect((await app.api('GET', 'webpc/queryEnterprise', { enterprisePhone: EXHIBITOR.phone }, token)).enterprise ?? []).toEqual([]);
 
-    await editor.getByRole('menuitem', { name: '申请审核' }).click();
+    await editor.getByRole('link', { name: '申请审核' }).click();
     const row = editor.locator('[data-test=applications-table] tr', { hasText: EXHIBITOR.company });
     await visible(row);
     await looked(editor, 'console-applications');
@@ -331,7 +331,7 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
   it('feedback from the app is listed and marked read', async () => {
     const text = '希望增加会场地图的导航功能。';
     expect((await app.api('POST', 'webpc/editBjFeedback', { commentContent: text, contact: '13912348899' })).code).toBe(0);
-    await editor.getByRole('menuitem', { name: '意见反馈' }).click();
+    await editor.getByRole('link', { name: '意见反馈' }).click();
     const row = editor.locator('[data-test=feedback-table] tr', { hasText: '13912348899' });
     await visible(row.getByText('未读'));
     await looked(editor, 'console-feedback');
