@@ -28,6 +28,7 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
   let app: E2EApp;
   const links: Record<string, string> = {};
   let editor: Page;
+  let door: Page;
 
   beforeAll(async () => {
     app = await startApp({ env: { SMS_INTERVAL_SECONDS: '0' } });
@@ -290,7 +291,7 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
   });
 
   it('the door page reads a real pass from its picture: "可以入场", then the time of the first check-in', async () => {
-    const door = await consolePage(app, { phone: true });
+    door = await consolePage(app, { phone: true });
     await setUpAndSignIn(door, links.door!, DOOR, 'door');
     await visible(door.getByRole('heading', { name: '入场核验' }));
     await door.locator('#door-meeting').selectOption(String(meeting.id));
@@ -339,5 +340,25 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
     await visible(row.getByText('已读'));
     await visible(row.getByText(EDITOR.name));
     await shot(editor, 'console-feedback-read');
+  });
+  it('an admin switches the door account off, and the door page goes back to sign-in saying so', async () => {
+    const admin = await consolePage(app);
+    await admin.goto(`${app.base}console/`);
+    await admin.locator('#signin-phone').fill(ADMIN.phone);
+    await admin.locator('#signin-password').fill(ADMIN.password);
+    await admin.getByRole('button', { name: '登录' }).click();
+    await admin.getByRole('link', { name: '组织者账号' }).click();
+    await admin.getByRole('button', { name: `停用 ${DOOR.name}` }).click();
+    await admin.locator('.n-dialog').getByRole('button', { name: '停用' }).click();
+    await visible(admin.locator('[data-test=accounts-table] tr', { hasText: DOOR.name }).getByText('已停用'));
+    await looked(admin, 'console-accounts-disabled');
+    await closeConsole(admin);
+
+    await door.getByRole('button', { name: '继续核验' }).click();
+    await door.locator('#door-code').fill('VP1.anything');
+    await door.locator('[data-test=door-check]').click();
+    await visible(door.getByText('登录已过期，请重新登录'));
+    await visible(door.locator('#signin-phone'));
+    await looked(door, 'console-door-signed-out');
   });
 });
