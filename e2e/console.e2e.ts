@@ -6,9 +6,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Download, Page } from 'playwright-core';
+import os from 'node:os';
 import ExcelJS from 'exceljs';
+import sharp from 'sharp';
+import { chromium } from 'playwright-core';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
-import { hasChromium, shot, startApp, visible, type E2EApp } from './lib/harness.ts';
+import { findChromium, hasChromium, shot, startApp, visible, type E2EApp } from './lib/harness.ts';
+import { CHROMIUM_FLAGS } from './lib/browser.ts';
 import { accessibilityProblems, closeConsole, consolePage, setUpLinkIn } from './lib/console.ts';
 
 const built = fs.existsSync(path.resolve(import.meta.dirname, '../dist/console/index.html'));
@@ -360,5 +364,57 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
     await visible(door.getByText('登录已过期，请重新登录'));
     await visible(door.locator('#signin-phone'));
     await looked(door, 'console-door-signed-out');
+  });
+  it('the door page reads the pass held up to the camera', async () => {
+    // A camera that films the pass: Chromium plays a file of JPEG frames as its video.
+    const frame = await sharp(passPicture)
+      .flatten({ background: '#ffffff' })
+      .resize(480, 480)
+      .extend({ left: 80, right: 80, background: '#ffffff' })
+      .jpeg()
+      .toBuffer();
+    const video = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-camera-')), 'pass.mjpeg');
+    fs.writeFileSync(video, Buffer.concat(Array.from({ length: 10 }, () => frame)));
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        ...CHROMIUM_FLAGS,
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    });
+    try {
+      const context = await browser.newContext({
+        baseURL: app.base,
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        permissions: ['camera'],
+      });
+      await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/]).*/, (route) => route.abort());
+      const page = await context.newPage();
+      // The door account was switched off above: the editor checks in too.
+      await page.goto(`${app.base}console/`);
+      await page.locator('#signin-phone').fill(EDITOR.phone);
+      await page.locator('#signin-password').fill(EDITOR.password);
+      await page.getByRole('button', { name: '登录' }).click();
+      await page.getByRole('button', { name: '菜单' }).click();
+      await page.getByRole('link', { name: '入场核验' }).click();
+      await page.locator('#door-meeting').selectOption(String(meeting.id));
+      await page.locator('[data-test=door-camera]').click();
+      const result = page.locator('[data-test=door-result]');
+      await visible(result, 20_000);
+      // The leader came in at the first check: the camera's read is the second.
+      expect(await result.getAttribute('data-state')).toBe('again');
+      await visible(result.getByText(LEADER.name));
+      await shot(page, 'console-door-camera');
+      await page.getByRole('button', { name: '停止扫码' }).click();
+    } finally {
+      await browser.close();
+    }
   });
 });
