@@ -24,5 +24,5 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 800,
   },
-  server: { host: '127.0.0.1', port: 5174, proxy: { '/vensa': api } },
+  server: { host: '127.0.0.1', port: 5174, proxy: { '/console/api': api } },
 });
