@@ -114,6 +114,8 @@ const zh = {
   downloadCurrent: '下载当前内容',
   noContentJson: '请选择一个 zip，或一个 JSON 内容文件及其图片',
   pictures: '张图片',
+  uploadTooBig: '内容文件过大，最大 50 MB',
+  pictureTooBig: '图片 {name} 超过 5 MB',
   ignoredLists: '未识别、不会载入的列表',
   // applications
   applicationsTitle: '申请审核',
@@ -291,6 +293,8 @@ const en: Texts = {
   downloadCurrent: 'Download current content',
   noContentJson: 'Choose one zip, or one JSON content file with its pictures',
   pictures: 'pictures',
+  uploadTooBig: 'The content is too large (at most 50 MB)',
+  pictureTooBig: 'The picture {name} is larger than 5 MB',
   ignoredLists: 'Lists not known here, left alone',
   applicationsTitle: 'Applications',
   kind: 'Kind',

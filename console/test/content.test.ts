@@ -35,6 +35,12 @@ async function pick(wrapper: ReturnType<typeof mountScreen>, files: File[]) {
   await input.trigger('change');
   await flushPromises();
 }
+/** A file that says it is this large, without holding the bytes. */
+function sized(name: string, size: number): File {
+  const file = new File(['x'], name);
+  Object.defineProperty(file, 'size', { value: size });
+  return file;
+}
 const stepOf = (wrapper: ReturnType<typeof mountScreen>) => wrapper.find('[data-step]').attributes('data-step');
 
 beforeEach(() => {
@@ -115,6 +121,16 @@ describe('content screen', () => {
     await pick(wrapper, files);
     expect(checkContent).not.toHaveBeenCalled();
     expect(wrapper.find('[role=alert]').text()).toContain('请选择一个 zip');
+  });
+
+  it.each([
+    ['a picture over 5 MB', [new File(['{}'], 'c.json'), sized('big.png', 5 * 1024 * 1024 + 1)], '图片 big.png 超过 5 MB'],
+    ['more than 50 MB in all', [sized('huge.zip', 50 * 1024 * 1024 + 1)], '内容文件过大，最大 50 MB'],
+  ])('refuses %s before uploading it', async (_label, files, words) => {
+    const wrapper = mountScreen(Content);
+    await pick(wrapper, files);
+    expect(checkContent).not.toHaveBeenCalled();
+    expect(wrapper.find('[role=alert]').text()).toContain(words);
   });
 
   it('says a failed check or load in words and retries it; a stale upload goes back to picking', async () => {
