@@ -351,7 +351,7 @@ const en: Texts = {
   check: 'Check',
   codeRequired: 'Enter the entry code',
   meetingRequired: 'Choose the meeting first',
-  allowed: 'Admitted · 可以入场',
+  allowed: 'Admitted',
   refused: 'Not admitted',
   alreadyIn: 'Already checked in',
   firstCheckIn: 'First checked in: {when}, by {by}',
