@@ -3,7 +3,9 @@
 // routes and the console's client both read this module. Once published it only grows.
 //
 // The console's built files are served from dist/console/ at /console/ (index.html for
-// /console/ itself; screens are addressed by the hash, e.g. /console/#/setup?code=…).
+// /console/ itself; screens are addressed by the hash, e.g. /console/#/setup?code=…),
+// under a strict Content-Security-Policy with frame-ancestors 'none'. The app's old
+// unauthenticated entry/verify is gone: door staff check passes through `checkin`.
 //
 // Conventions:
 // - Replies are JSON envelopes `{ code, msg, ...payload }`; code 0 is success. Failures
@@ -151,7 +153,7 @@ export interface AuditEntry {
   action: AuditAction;
   /** What it was done to: `organiser`, `content`, `exhibitor`, `alliance`, `feedback`, `signup`. */
   subject: string;
-  /** Ids of the record(s) before and after (e.g. the application id, the new account's id). */
+  /** Ids of the record(s) before and after (e.g. the application id, the new account's id; for a content load, the content version). */
   beforeId: string | null;
   afterId: string | null;
   /** A short sentence for people, e.g. "批准了展商申请 3". */
@@ -202,11 +204,11 @@ export interface ContentProblem {
 
 /** What a load would do to one list of the file, by the records' keys. */
 export interface ListChange {
-  /** The list's name in the file (`meetings`, `news`, `exhibitors`, …, and `pictures`). */
+  /** The list's name in the file (`meetings`, `news`, `exhibitors`, …); a table inside one as `meetings/meeting_agendas`. */
   list: string;
   added: number;
   changed: number;
-  /** Records of this list in the database whose key the file no longer holds (a load leaves them, the counts say how many). */
+  /** Records the load deletes: lists that the file replaces whole (banners, a meeting's agenda, …) drop the keys it no longer holds. */
   removed: number;
   /** Up to 20 keys of each, for the summary's details. */
   addedKeys: string[];
@@ -368,6 +370,8 @@ export interface SignupRow {
 export interface SignupsQuery {
   q?: string;
   checkedIn?: 'yes' | 'no';
+  /** With `q`: match only leaders or only team members; alone, `member` keeps the sign-ups that have a team. */
+  role?: 'leader' | 'member';
   page?: number;
   pageSize?: number;
 }
