@@ -12,7 +12,6 @@ import pg from 'pg';
 import { findChromium, launchChromium } from '../e2e/lib/browser.ts';
 import { buildReferencePage } from './reference.ts';
 import { appMarks, expoPainted, loadOnce, REFERENCE_MARKS, type LoadFigures, type Target } from './startup.ts';
-import { consoleFirstLoad } from './console-size.ts';
 import { serveFolder } from './static-server.ts';
 import { communityTabOnce } from './community.ts';
 
@@ -252,13 +251,6 @@ async function main() {
     } else if (process.env.BENCH_ONLY !== 'server') {
       console.log('\nChromium not found: start-up figures skipped (apt-get install chromium, or set CHROMIUM_PATH).');
     }
-
-    const consoleLoad = consoleFirstLoad(dist);
-    console.log(
-      consoleLoad
-        ? `\norganisers' console, first load gzipped (apart from the app): ${kb(consoleLoad.gzipped)} (${consoleLoad.files.join(' ')})`
-        : "\norganisers' console not built: its first load is not measured.",
-    );
 
     console.log('\n== Server, 50 connections, 5 s each ==');
     const yardstick = await load(`http://127.0.0.1:${barePort}/bare`, 'bare');
