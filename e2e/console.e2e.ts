@@ -175,16 +175,16 @@ describe.skipIf(!hasChromium || !built)('organisers console', () => {
     await editor.getByRole('button', { name: '上传其他文件' }).click();
     const exported = await downloaded(editor, () => editor.locator('[data-test=content-download]').click());
     await editor.locator('[data-test=content-file]').setInputFiles({ name: 'current.zip', mimeType: 'application/zip', buffer: exported });
-    await visible(editor.locator('[data-test=content-summary]'));
+    await visible(editor.locator('[data-test=content-load]'));
     // Open the first list's keys, so that a picture of a failure names them.
     await editor
       .locator('[data-test=content-summary] .n-data-table-expand-trigger')
       .first()
       .click({ timeout: 2000 })
       .catch(() => undefined);
-    await shot(editor, 'console-content-unchanged');
+    await looked(editor, 'console-content-unchanged');
     const same = await editor.getByText('与当前内容相同，无需载入').count();
-    const changed = await editor.locator('[data-test=content-summary] tbody').innerText();
+    const changed = await editor.locator('.content-page').innerText();
     await editor.getByRole('button', { name: '上传其他文件' }).click();
     expect(same, changed).toBe(1);
   });
