@@ -16,6 +16,8 @@ import { CHROMIUM_FLAGS } from './lib/browser.ts';
 import { accessibilityProblems, closeConsole, consolePage, setUpLinkIn } from './lib/console.ts';
 
 const built = fs.existsSync(path.resolve(import.meta.dirname, '../dist/console/index.html'));
+// The console's pages and its server API arrive on separate branches: these roads run once both are in.
+const served = fs.existsSync(path.resolve(import.meta.dirname, '../server/src/routes/console.ts'));
 
 const ADMIN = { phone: '13800001001', name: '张管理', password: 'admin-pass-1' };
 const EDITOR = { phone: '13800001002', name: '王编辑', password: 'editor-pass-1' };
@@ -28,7 +30,7 @@ const MATES = [
 const EXHIBITOR = { phone: '13912348811', name: '孙八', company: '滨江城市数据测试有限公司' };
 const HEADLINE = '控制台更新：峰会主会场移至B馆';
 
-describe.skipIf(!hasChromium || !built)('organisers console', () => {
+describe.skipIf(!hasChromium || !built || !served)('organisers console', () => {
   let app: E2EApp;
   const links: Record<string, string> = {};
   let editor: Page;
