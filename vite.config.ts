@@ -3,7 +3,15 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
-import { iconFontFile, precompress } from './scripts/build-plugins.ts';
+import { firstReplyPreloads, iconFontFile, precompress } from './scripts/build-plugins.ts';
+import { pathOf, SERVER_PREFIX } from './contract/endpoints.ts';
+
+// What home asks for first, exactly as its requests are written (same keys, same query).
+const homeFirstReplies = [
+  pathOf('queryIndexRotationList'),
+  `${pathOf('queryPopularRecommendList')}?setIndexRotation=1`,
+  pathOf('queryIndexHeadList'),
+].map((p) => `/${SERVER_PREFIX}${p}`);
 
 const api = process.env.VARNEL_API ?? 'http://127.0.0.1:8080';
 
@@ -17,7 +25,7 @@ export default defineConfig({
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
     },
   },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), firstReplyPreloads(homeFirstReplies, process.env.VITE_SERVER_BASE), precompress()],
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 600 },
   server: { host: '127.0.0.1', proxy: { '/vensa': api, '/dev': api } },
 });

@@ -38,6 +38,17 @@ describe.skipIf(!hasChromium)('home and news', () => {
       return !!img && img.complete && img.naturalWidth > 0 && !img.src.endsWith('original.png');
     });
     await visible(tab.locator('.home__ticker-line', { hasText: headlines[0]!.profile }));
+    // Home's three first reads were asked for by the page itself, once each, and the app's
+    // own requests took those replies instead of asking again.
+    const firstReads = await page.evaluate(() =>
+      ['queryIndexRotationList', 'queryPopularRecommendList', 'queryIndexHeadList'].map((name) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes(`/vensa/webpc/${name}`))
+          .map((e) => (e as PerformanceResourceTiming).initiatorType),
+      ),
+    );
+    expect(firstReads).toEqual([['link'], ['link'], ['link']]);
     await count(tab.locator('[data-test="recommendation"]'), 4);
     await visible(tab.getByText(hots[0]!.recommendName));
     await shot(page, 'home');

@@ -1,5 +1,6 @@
 // Build steps of our own for the app's bundle: the kit's icon font out of the
-// render-blocking CSS, and every text asset pre-compressed for the server to send as is.
+// render-blocking CSS, home's first replies asked for with the page itself, and every
+// text asset pre-compressed for the server to send as is.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -62,6 +63,28 @@ export function precompress(): Plugin {
         if (br.length < raw.length) fs.writeFileSync(`${file}.br`, br);
         if (gz.length < raw.length) fs.writeFileSync(`${file}.gz`, gz);
       }
+    },
+  };
+}
+
+/**
+ * Home's first public reads, asked for by the page itself while its script is still on
+ * the way (`<link rel=preload as=fetch>`): the app's own requests for the same addresses
+ * take these replies instead of starting a round trip after the script has run. Only for
+ * the build served by our server, whose origin is the API's; a build that names another
+ * server (`VITE_SERVER_BASE`) gets none.
+ */
+export function firstReplyPreloads(addresses: string[], serverBase: string | undefined): Plugin {
+  return {
+    name: 'varnel-first-reply-preloads',
+    apply: 'build',
+    transformIndexHtml() {
+      if (serverBase) return [];
+      return addresses.map((href) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href },
+        injectTo: 'head' as const,
+      }));
     },
   };
 }

@@ -1,6 +1,9 @@
 // Renders the community's demo pictures (server/src/content/demo/pictures) from SVG, each
 // in the shape of the frame it fills: cards for list rows and detail pages (15 : 8), tiles
-// for the two-column hot-topic slider (3 : 2) and the alliance banner (5 : 2).
+// for the two-column hot-topic slider (3 : 2) and the alliance banner (5 : 2). Cards and
+// tiles are cropped to thumbnails and carry the record's name over them, so they show a
+// sign of their kind in the middle and no lettering; only the banner, shown whole, has a
+// caption (the captions below name what each picture stands for).
 // Run: node --import tsx scripts/make-community-pictures.ts   (the output is committed)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -176,8 +179,8 @@ function motif(kind: Motif, w: number, h: number, light: string, r: () => number
         }
       break;
     case 'arcs': {
-      const cx = Number(n(w * 0.55, w * 0.85));
-      const cy = Number(n(h * 0.2, h * 0.5));
+      const cx = Number(n(w * 0.42, w * 0.58));
+      const cy = Number(n(h * 0.35, h * 0.5));
       for (let i = 1; i <= 7; i++)
         out.push(
           `<circle cx="${cx}" cy="${cy}" r="${i * (h / 7)}" fill="none" stroke="#fff" stroke-width="${i % 2 ? 4 : 2}" opacity="${(0.45 - i * 0.05).toFixed(2)}"/>`,
@@ -221,6 +224,62 @@ function motif(kind: Motif, w: number, h: number, light: string, r: () => number
   return out.join('');
 }
 
+/** The sign of each hot topic (and its sub-topics), in a 100 × 100 box. */
+const TOPIC_SIGNS: Record<string, (light: string) => string> = {
+  mobility: (l) =>
+    `<rect x="4" y="22" width="92" height="56" rx="12" fill="#fff"/>${[14, 40, 66].map((x) => `<rect x="${x}" y="32" width="20" height="20" rx="4" fill="${l}"/>`).join('')}<circle cx="26" cy="82" r="12" fill="${l}" stroke="#fff" stroke-width="5"/><circle cx="74" cy="82" r="12" fill="${l}" stroke="#fff" stroke-width="5"/>`,
+  governance: (l) =>
+    [0, 1, 2, 3, 4, 5, 6, 7, 8]
+      .map(
+        (k) =>
+          `<rect x="${6 + (k % 3) * 32}" y="${6 + Math.floor(k / 3) * 32}" width="26" height="26" rx="5" fill="${k === 4 ? l : '#fff'}"/>`,
+      )
+      .join(''),
+  community: (l) =>
+    `<path d="M50 4 L96 44 L84 44 L84 96 L16 96 L16 44 L4 44 Z" fill="#fff"/><path d="M50 56 C 44 46, 30 50, 34 62 C 36 68, 46 74, 50 80 C 54 74, 64 68, 66 62 C 70 50, 56 46, 50 56 Z" fill="${l}"/>`,
+  egov: (l) =>
+    `<rect x="24" y="2" width="52" height="96" rx="10" fill="#fff"/><rect x="31" y="12" width="38" height="66" rx="3" fill="${l}"/><path d="M38 46 L47 55 L63 36" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/><circle cx="50" cy="88" r="4" fill="${l}"/>`,
+  data: (l) =>
+    [66, 40, 14]
+      .map(
+        (y) =>
+          `<path d="M12 ${y} L12 ${y + 20} A 38 10 0 0 0 88 ${y + 20} L88 ${y} Z" fill="#fff"/><ellipse cx="50" cy="${y}" rx="38" ry="10" fill="${l}"/>`,
+      )
+      .join(''),
+  environment: (l) =>
+    `<path d="M50 2 C 66 28, 82 46, 82 64 A 32 32 0 0 1 18 64 C 18 46, 34 28, 50 2 Z" fill="#fff"/><path d="M34 64 A 16 16 0 0 0 50 80" fill="none" stroke="${l}" stroke-width="6" stroke-linecap="round"/>`,
+  energy: () => `<circle cx="50" cy="50" r="48" fill="#fff"/><path d="M58 10 L28 56 L48 56 L40 90 L72 42 L52 42 Z" fill="#f9a825"/>`,
+  safety: (l) =>
+    `<path d="M50 2 L90 16 L90 46 C 90 72, 72 88, 50 98 C 28 88, 10 72, 10 46 L10 16 Z" fill="#fff"/><path d="M32 50 L45 63 L68 38" fill="none" stroke="${l}" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>`,
+};
+
+/**
+ * The sign of a picture's kind, in a 100 × 100 box: forum talk, linked alliance members, a
+ * result's medal, a policy document, or a topic's own sign (a city for planning).
+ */
+function emblem(name: string, palette: number, light: string): string {
+  const topic = name.startsWith('topic-') ? TOPIC_SIGNS[name.split('-')[1]!] : undefined;
+  if (topic) return topic(light);
+  switch (palette) {
+    case 0:
+      return `<rect x="2" y="8" width="62" height="42" rx="12" fill="#fff"/><path d="M16 48 L12 64 L30 49 Z" fill="#fff"/><rect x="36" y="44" width="62" height="40" rx="12" fill="${light}"/><path d="M84 82 L88 96 L72 83 Z" fill="${light}"/>${[18, 33, 48].map((x) => `<circle cx="${x}" cy="29" r="4.5" fill="${light}"/>`).join('')}`;
+    case 1:
+      return `${[
+        [30, 36],
+        [70, 36],
+        [50, 70],
+      ]
+        .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="22" fill="none" stroke="#fff" stroke-width="8"/>`)
+        .join('')}<circle cx="50" cy="48" r="8" fill="${light}"/>`;
+    case 2:
+      return `<path d="M26 0 L44 0 L58 40 L40 44 Z" fill="${light}"/><path d="M74 0 L56 0 L42 40 L60 44 Z" fill="#fff" opacity=".8"/><circle cx="50" cy="66" r="32" fill="#fff"/><circle cx="50" cy="66" r="20" fill="${light}"/><path d="M50 54 L54 62 L63 63 L56 69 L58 78 L50 73 L42 78 L44 69 L37 63 L46 62 Z" fill="#fff"/>`;
+    case 3:
+      return `<path d="M18 2 L64 2 L84 22 L84 98 L18 98 Z" fill="#fff"/><path d="M64 2 L64 22 L84 22 Z" fill="${light}"/>${[34, 48, 62, 76].map((y, i) => `<rect x="30" y="${y}" width="${i === 3 ? 26 : 42}" height="6" rx="3" fill="${light}"/>`).join('')}`;
+    default:
+      return `<rect x="4" y="48" width="26" height="48" fill="#fff" opacity=".85"/><rect x="36" y="14" width="30" height="82" fill="#fff"/><rect x="72" y="38" width="24" height="58" fill="#fff" opacity=".85"/>${[26, 42, 58, 74].map((y) => `<rect x="43" y="${y}" width="16" height="6" rx="2" fill="${light}"/>`).join('')}<rect x="0" y="94" width="100" height="6" rx="3" fill="#fff"/>`;
+  }
+}
+
 const xml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 
 function svg([name, caption, palette, kind, frame]: (typeof PICTURES)[number]): string {
@@ -228,15 +287,14 @@ function svg([name, caption, palette, kind, frame]: (typeof PICTURES)[number]): 
   const [dark, mid, light] = PALETTES[palette]!;
   const r = random(name);
   const font = 'DejaVu Sans, Liberation Sans, sans-serif';
-  // Tiles are seen small: a larger caption, centred, so a cropped frame keeps it.
-  const size =
-    frame === 'tile'
-      ? Math.min(40, Math.floor((w * 1.5) / Math.max(caption.length, 6)))
-      : Math.min(44, Math.floor((w * 1.3) / Math.max(caption.length, 8)));
+  // The sign sits above the middle: a tile's lower quarter is under the topic's name.
+  const s = h * (frame === 'tile' ? 0.42 : 0.44);
+  const top = h * (frame === 'tile' ? 0.38 : 0.46) - s / 2;
+  const sign = `<circle cx="${w / 2}" cy="${(top + s / 2).toFixed(0)}" r="${(s * 0.78).toFixed(0)}" fill="${light}" opacity=".22"/><g transform="translate(${(w / 2 - s / 2).toFixed(1)} ${top.toFixed(1)}) scale(${(s / 100).toFixed(3)})">${emblem(name, palette, light)}</g>`;
   const text =
-    frame === 'tile'
-      ? `<text x="${w / 2}" y="${h / 2 + size / 3}" text-anchor="middle" font-family="${font}" font-size="${size}" font-weight="bold" fill="#fff" letter-spacing="1">${xml(caption)}</text>`
-      : `<text x="${w * 0.06}" y="${h * 0.86}" font-family="${font}" font-size="${size}" font-weight="bold" fill="#fff" letter-spacing="2">${xml(caption)}</text>`;
+    frame === 'banner'
+      ? `<text x="${w * 0.06}" y="${h * 0.86}" font-family="${font}" font-size="${Math.min(44, Math.floor((w * 1.3) / Math.max(caption.length, 8)))}" font-weight="bold" fill="#fff" letter-spacing="2">${xml(caption)}</text>`
+      : sign;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="bg" gradientTransform="rotate(${Math.round(r() * 50)} .5 .5)"><stop offset="0" stop-color="${dark}"/><stop offset="1" stop-color="${mid}"/></linearGradient>
 <linearGradient id="shade" x1="0" y1="0" x2="0" y2="1"><stop offset=".5" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity=".4"/></linearGradient></defs>
@@ -257,7 +315,12 @@ async function render(picture: (typeof PICTURES)[number]): Promise<number> {
   return 0;
 }
 
-fs.mkdirSync(OUT, { recursive: true });
-let total = 0;
-for (const picture of PICTURES) total += await render(picture);
-console.log(`${PICTURES.length} pictures, ${(total / 1024).toFixed(0)} KB in ${path.relative(process.cwd(), OUT)}`);
+/** Every picture this script draws: its file name and its SVG. */
+export const drawings = () => PICTURES.map((picture) => ({ file: `${picture[0]}.jpg`, svg: svg(picture) }));
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  fs.mkdirSync(OUT, { recursive: true });
+  let total = 0;
+  for (const picture of PICTURES) total += await render(picture);
+  console.log(`${PICTURES.length} pictures, ${(total / 1024).toFixed(0)} KB in ${path.relative(process.cwd(), OUT)}`);
+}

@@ -1,10 +1,12 @@
 // Renders the pictures of the demo content (server/src/content/demo/pictures) from SVG:
-// gradients, shapes and skyline silhouettes with Latin captions, as small JPEGs.
+// gradients, shapes and skyline silhouettes, as small JPEGs. Only the home banners (shown
+// whole) and the pictures inside articles carry lettering; the rest are seen as thumbnails,
+// cropped headers or under a record's name, where lettering would be cut or covered.
 // Run: node --import tsx scripts/make-demo-pictures.ts   (the output is committed)
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PALETTES, random, renderJpeg } from './picture-kit.ts';
+import { PALETTES, isScript, random, renderJpeg } from './picture-kit.ts';
 
 const OUT = fileURLToPath(new URL('../server/src/content/demo/pictures/', import.meta.url));
 const MAX_BYTES = 40 * 1024;
@@ -15,39 +17,41 @@ interface Card {
   name: string;
   motif: Motif;
   palette: number;
-  caption: string;
+  /** Lettering, only on pictures that are shown whole. */
+  caption?: string;
   sub?: string;
 }
 
 const cards: Card[] = [
   { name: 'banner-summit', motif: 'skyline', palette: 0, caption: 'SMART CITY SUMMIT', sub: '2019 · 06.20 — 06.22' },
-  { name: 'banner-expo', motif: 'plan', palette: 3, caption: 'EXPO 2019', sub: 'HALL A · B · C · D' },
+  // Also the expo meeting's own picture, which its list rows and headers crop.
+  { name: 'banner-expo', motif: 'plan', palette: 3 },
   { name: 'banner-city-brain', motif: 'network', palette: 6, caption: 'CITY BRAIN 2.0', sub: 'ONE NETWORK · ONE CITY' },
   { name: 'banner-mobility', motif: 'road', palette: 2, caption: 'SMART MOBILITY', sub: 'FORUM · 06.21' },
   { name: 'banner-alliance', motif: 'rings', palette: 4, caption: 'ALLIANCE 2019', sub: 'COUNCIL MEETING' },
   { name: 'banner-yrd', motif: 'waves', palette: 1, caption: 'DATA SHARING', sub: 'YANGTZE RIVER DELTA' },
-  { name: 'meeting-summit-2019', motif: 'skyline', palette: 0, caption: 'SUMMIT 2019', sub: 'MAIN CONFERENCE' },
-  { name: 'meeting-mobility-2019', motif: 'road', palette: 6, caption: 'MOBILITY FORUM', sub: '2019.06.21 AM' },
-  { name: 'meeting-data-2019', motif: 'chart', palette: 2, caption: 'CITY DATA FORUM', sub: '2019.06.21 PM' },
-  { name: 'meeting-community-2019', motif: 'park', palette: 5, caption: 'COMMUNITY & CARE', sub: '2019.06.22' },
-  { name: 'meeting-egov-2019', motif: 'grid', palette: 4, caption: 'E-GOV SPRING 2019', sub: '2019.03.28' },
-  { name: 'meeting-construction-2018', motif: 'blocks', palette: 3, caption: 'SMART BUILDING', sub: '2018.11.08 — 11.09' },
-  { name: 'meeting-yrd-2018', motif: 'waves', palette: 1, caption: 'YRD EXCHANGE', sub: '2018.09.20' },
-  { name: 'meeting-summit-2018', motif: 'skyline', palette: 7, caption: 'SUMMIT 2018', sub: '2018.06.14 — 06.16' },
-  { name: 'review-summit-day1', motif: 'rings', palette: 0, caption: 'DAY ONE', sub: 'SUMMIT 2019' },
-  { name: 'review-egov-1', motif: 'grid', palette: 2, caption: 'E-GOV', sub: 'THREE AGREEMENTS' },
-  { name: 'review-egov-2', motif: 'chart', palette: 4, caption: 'WORKSHOPS', sub: 'E-GOV SPRING 2019' },
-  { name: 'review-construction-1', motif: 'blocks', palette: 3, caption: 'PREFAB DIGITAL', sub: '2018' },
-  { name: 'review-construction-2', motif: 'blocks', palette: 5, caption: 'SMART SITE', sub: '2018' },
-  { name: 'review-yrd-1', motif: 'network', palette: 1, caption: '10 CITIES', sub: 'YRD 2018' },
-  { name: 'review-summit-2018-1', motif: 'network', palette: 6, caption: 'CITY BRAIN 1.0', sub: 'SUMMIT 2018' },
-  { name: 'review-summit-2018-2', motif: 'rings', palette: 7, caption: 'ALLIANCE', sub: 'FOUNDED 2018' },
-  { name: 'guide-notice', motif: 'grid', palette: 0, caption: 'NOTICE' },
-  { name: 'guide-traffic', motif: 'road', palette: 1, caption: 'GETTING THERE' },
-  { name: 'guide-hotel', motif: 'skyline', palette: 2, caption: 'HOTELS' },
-  { name: 'guide-food', motif: 'park', palette: 3, caption: 'FOOD' },
-  { name: 'guide-sights', motif: 'waves', palette: 5, caption: 'SIGHTS' },
-  { name: 'guide-map', motif: 'plan', palette: 6, caption: 'FLOOR PLAN' },
+  { name: 'meeting-summit-2019', motif: 'skyline', palette: 0 },
+  { name: 'meeting-mobility-2019', motif: 'road', palette: 6 },
+  { name: 'meeting-data-2019', motif: 'chart', palette: 2 },
+  { name: 'meeting-community-2019', motif: 'park', palette: 5 },
+  { name: 'meeting-egov-2019', motif: 'grid', palette: 4 },
+  { name: 'meeting-construction-2018', motif: 'blocks', palette: 3 },
+  { name: 'meeting-yrd-2018', motif: 'waves', palette: 1 },
+  { name: 'meeting-summit-2018', motif: 'skyline', palette: 7 },
+  { name: 'review-summit-day1', motif: 'rings', palette: 0 },
+  { name: 'review-egov-1', motif: 'grid', palette: 2 },
+  { name: 'review-egov-2', motif: 'chart', palette: 4 },
+  { name: 'review-construction-1', motif: 'blocks', palette: 3 },
+  { name: 'review-construction-2', motif: 'blocks', palette: 5 },
+  { name: 'review-yrd-1', motif: 'network', palette: 1 },
+  { name: 'review-summit-2018-1', motif: 'network', palette: 6 },
+  { name: 'review-summit-2018-2', motif: 'rings', palette: 7 },
+  { name: 'guide-notice', motif: 'grid', palette: 0 },
+  { name: 'guide-traffic', motif: 'road', palette: 1 },
+  { name: 'guide-hotel', motif: 'skyline', palette: 2 },
+  { name: 'guide-food', motif: 'park', palette: 3 },
+  { name: 'guide-sights', motif: 'waves', palette: 5 },
+  { name: 'guide-map', motif: 'plan', palette: 6 },
   { name: 'body-stage', motif: 'rings', palette: 2, caption: 'MAIN STAGE' },
   { name: 'body-hall', motif: 'plan', palette: 0, caption: 'HALL A' },
   { name: 'body-forum', motif: 'chart', palette: 4, caption: 'FORUM' },
@@ -60,178 +64,202 @@ const cards: Card[] = [
   { name: 'body-robot', motif: 'grid', palette: 7, caption: 'AUTONOMOUS' },
 ];
 
-/** News pictures: [name, caption, motif]; palettes go round. */
-const NEWS: [string, string, Motif][] = [
-  ['news-opening', 'OPENING DAY', 'skyline'], ['news-expo-halls', 'EXPO HALLS', 'plan'], ['news-city-brain', 'CITY BRAIN', 'network'],
-  ['news-top-cases', 'TOP 20 CASES', 'chart'], ['news-data-economy', 'DATA ECONOMY', 'network'], ['news-5g-pole', '5G POLE', 'rings'],
-  ['news-mobility-preview', 'MOBILITY', 'road'], ['news-guide', 'GUIDE', 'plan'], ['news-digital-twin', 'DIGITAL TWIN', 'blocks'],
-  ['news-action-plan', 'ACTION PLAN', 'chart'], ['news-delivery', 'DELIVERY', 'road'], ['news-parking', 'PARKING', 'grid'],
-  ['news-volunteers', 'VOLUNTEERS', 'park'], ['news-operations', 'OPERATIONS', 'rings'], ['news-community', 'COMMUNITY', 'park'],
-  ['news-egov', 'E-GOV', 'grid'], ['news-water', 'WATER', 'waves'], ['news-register', 'REGISTER', 'rings'],
-  ['news-iot', 'IOT', 'network'], ['news-health', 'HEALTH', 'waves'], ['news-booths', 'BOOTHS', 'plan'],
-  ['news-ebus', 'E-BUS', 'road'], ['news-standards', 'STANDARDS', 'grid'], ['news-press', 'PRESS', 'skyline'],
-  ['alliance-council', 'ALLIANCE', 'rings'], ['alliance-security', 'SECURITY', 'grid'], ['alliance-traffic-committee', 'COMMITTEE', 'road'],
-  ['alliance-talent', 'TALENT', 'park'], ['alliance-community-guide', 'GUIDEBOOK', 'park'], ['alliance-yrd', 'YRD', 'waves'],
-  ['alliance-award', 'AWARD', 'rings'], ['alliance-field-study', 'FIELD STUDY', 'skyline'], ['alliance-eldercare', 'ELDERCARE', 'park'],
-  ['alliance-members', 'MEMBERS 300+', 'network'], ['alliance-cim', 'CIM', 'blocks'], ['alliance-report', 'REPORT 2018', 'chart'],
-  ['alliance-build', 'BUILD', 'blocks'], ['alliance-open-lab', 'OPEN LAB', 'grid'], ['alliance-planning', 'PLANNING 2019', 'chart'],
-  ['alliance-emergency', 'EMERGENCY', 'waves'],
+/** News pictures: [name, motif]; palettes go round. */
+const NEWS: [string, Motif][] = [
+  ['news-opening', 'skyline'], ['news-expo-halls', 'plan'], ['news-city-brain', 'network'], ['news-top-cases', 'chart'],
+  ['news-data-economy', 'network'], ['news-5g-pole', 'rings'], ['news-mobility-preview', 'road'], ['news-guide', 'plan'],
+  ['news-digital-twin', 'blocks'], ['news-action-plan', 'chart'], ['news-delivery', 'road'], ['news-parking', 'grid'],
+  ['news-volunteers', 'park'], ['news-operations', 'rings'], ['news-community', 'park'], ['news-egov', 'grid'],
+  ['news-water', 'waves'], ['news-register', 'rings'], ['news-iot', 'network'], ['news-health', 'waves'],
+  ['news-booths', 'plan'], ['news-ebus', 'road'], ['news-standards', 'grid'], ['news-press', 'skyline'],
+  ['alliance-council', 'rings'], ['alliance-security', 'grid'], ['alliance-traffic-committee', 'road'], ['alliance-talent', 'park'],
+  ['alliance-community-guide', 'park'], ['alliance-yrd', 'waves'], ['alliance-award', 'rings'], ['alliance-field-study', 'skyline'],
+  ['alliance-eldercare', 'park'], ['alliance-members', 'network'], ['alliance-cim', 'blocks'], ['alliance-report', 'chart'],
+  ['alliance-build', 'blocks'], ['alliance-open-lab', 'grid'], ['alliance-planning', 'chart'], ['alliance-emergency', 'waves'],
 ]; // prettier-ignore
-NEWS.forEach(([name, caption, motif], i) =>
-  cards.push({ name, caption, motif, palette: i % PALETTES.length, sub: name.startsWith('alliance') ? 'ALLIANCE NEWS' : 'NEWS' }),
-);
+NEWS.forEach(([name, motif], i) => cards.push({ name, motif, palette: i % PALETTES.length }));
 
 const PORTRAITS = Array.from({ length: 16 }, (_, i) => `guest-g${String(i + 1).padStart(2, '0')}`);
 
 const W = 750;
 const H = 400;
 
+// Where the app shows these pictures (750 × 400) it crops them: a 90 × 70 thumbnail keeps
+// x 118–632, a 36vw detail header y 65–335, and a list banner lays the record's name over
+// the lower third. So each subject is drawn within x 150–600 and y 70–280, and what reaches
+// past that is only ground, water or sky that a crop may lose.
+
 function motif(kind: Motif, light: string, r: () => number): string {
   const n = (lo: number, hi: number) => lo + (hi - lo) * r();
+  const f = (v: number) => v.toFixed(0);
   const parts: string[] = [];
   switch (kind) {
     case 'skyline': {
-      parts.push(`<circle cx="${n(480, 660)}" cy="${n(70, 130)}" r="${n(34, 52)}" fill="${light}" opacity=".55"/>`);
-      for (const [layer, opacity, base] of [
-        [0, 0.28, 250],
-        [1, 0.5, 290],
-      ] as const) {
-        let x = -10;
-        while (x < W) {
-          const w = n(34, 78);
-          const h = n(60, layer ? 170 : 210);
-          parts.push(
-            `<rect x="${x.toFixed(0)}" y="${(base + 110 - h).toFixed(0)}" width="${w.toFixed(0)}" height="${(h + 20).toFixed(0)}" fill="#fff" opacity="${opacity}"/>`,
-          );
-          if (layer && r() > 0.5) {
-            for (let wy = base + 120 - h; wy < base + 90; wy += 16)
-              parts.push(
-                `<rect x="${(x + 8).toFixed(0)}" y="${wy.toFixed(0)}" width="${(w - 16).toFixed(0)}" height="5" fill="${light}" opacity=".35"/>`,
-              );
-          }
-          x += w + n(2, 10);
-        }
+      parts.push(`<circle cx="${f(n(260, 490))}" cy="${f(n(100, 130))}" r="${f(n(34, 44))}" fill="${light}" opacity=".55"/>`);
+      // A low far row across the whole width, then the towers of the middle.
+      let x = -10;
+      while (x < W) {
+        const w = n(40, 80);
+        const h = n(50, 110);
+        parts.push(`<rect x="${f(x)}" y="${f(300 - h)}" width="${f(w)}" height="${f(h + 100)}" fill="#fff" opacity=".22"/>`);
+        x += w + n(2, 8);
+      }
+      x = 150;
+      while (x < 580) {
+        const w = Math.min(n(36, 64), 600 - x);
+        const middle = 1 - Math.abs(x + w / 2 - 375) / 260;
+        const h = n(90, 120) + middle * n(40, 90);
+        parts.push(`<rect x="${f(x)}" y="${f(300 - h)}" width="${f(w)}" height="${f(h + 100)}" fill="#fff" opacity=".5"/>`);
+        if (w > 30 && r() > 0.35)
+          for (let wy = 314 - h; wy < 290; wy += 16)
+            parts.push(`<rect x="${f(x + 7)}" y="${f(wy)}" width="${f(w - 14)}" height="5" fill="${light}" opacity=".45"/>`);
+        x += w + n(3, 9);
       }
       break;
     }
     case 'network': {
-      const nodes = Array.from({ length: 18 }, () => [n(20, W - 20), n(20, H - 60)] as const);
+      const hub = [375, 180] as const;
+      const nodes = Array.from({ length: 14 }, (_, i) => {
+        const a = (Math.PI * 2 * i) / 14 + n(-0.15, 0.15);
+        const d = n(0.45, 1);
+        return [hub[0] + Math.cos(a) * 215 * d, hub[1] + Math.sin(a) * 100 * d] as const;
+      });
       nodes.forEach(([x, y], i) => {
-        const [x2, y2] = nodes[(i * 7 + 3) % nodes.length]!;
-        parts.push(
-          `<line x1="${x.toFixed(0)}" y1="${y.toFixed(0)}" x2="${x2.toFixed(0)}" y2="${y2.toFixed(0)}" stroke="#fff" stroke-width="1.5" opacity=".35"/>`,
-        );
+        const [x2, y2] = i % 3 ? nodes[(i + 1) % nodes.length]! : hub;
+        parts.push(`<line x1="${f(x)}" y1="${f(y)}" x2="${f(x2)}" y2="${f(y2)}" stroke="#fff" stroke-width="2" opacity=".4"/>`);
       });
       for (const [x, y] of nodes) {
-        const radius = n(4, 12);
+        const radius = n(5, 11);
         parts.push(
-          `<circle cx="${x.toFixed(0)}" cy="${y.toFixed(0)}" r="${(radius * 2.4).toFixed(0)}" fill="${light}" opacity=".18"/><circle cx="${x.toFixed(0)}" cy="${y.toFixed(0)}" r="${radius.toFixed(0)}" fill="#fff" opacity=".8"/>`,
+          `<circle cx="${f(x)}" cy="${f(y)}" r="${f(radius * 2.4)}" fill="${light}" opacity=".18"/><circle cx="${f(x)}" cy="${f(y)}" r="${f(radius)}" fill="#fff" opacity=".8"/>`,
         );
       }
+      parts.push(
+        `<circle cx="${hub[0]}" cy="${hub[1]}" r="52" fill="${light}" opacity=".3"/><circle cx="${hub[0]}" cy="${hub[1]}" r="28" fill="#fff" opacity=".9"/><circle cx="${hub[0]}" cy="${hub[1]}" r="12" fill="${light}"/>`,
+      );
       break;
     }
     case 'waves': {
-      for (let i = 0; i < 5; i++) {
-        const y = 150 + i * 45;
-        const a = n(18, 40);
+      // A bridge over the water, the sun behind it.
+      parts.push(`<circle cx="${f(n(300, 450))}" cy="130" r="46" fill="${light}" opacity=".5"/>`);
+      parts.push(`<path d="M160 236 Q 375 70 590 236" fill="none" stroke="#fff" stroke-width="8" opacity=".85"/>`);
+      for (let i = 0; i <= 8; i++) {
+        const x = 190 + i * 46;
+        const t = (x - 160) / 430;
+        const top = 236 - 4 * t * (1 - t) * 83;
+        parts.push(`<line x1="${x}" y1="${f(top)}" x2="${x}" y2="236" stroke="#fff" stroke-width="3" opacity=".6"/>`);
+      }
+      parts.push(`<rect x="140" y="230" width="470" height="12" rx="4" fill="#fff" opacity=".9"/>`);
+      for (const x of [250, 500]) parts.push(`<rect x="${x - 8}" y="236" width="16" height="50" fill="#fff" opacity=".7"/>`);
+      for (let i = 0; i < 4; i++) {
+        const y = 262 + i * 36;
+        const a = n(12, 26);
         const p = n(0, 200);
         parts.push(
-          `<path d="M0 ${y} C ${150 + p} ${y - a}, ${300 + p} ${y + a}, 750 ${y - a / 2} L750 400 L0 400 Z" fill="#fff" opacity="${(0.1 + i * 0.05).toFixed(2)}"/>`,
+          `<path d="M0 ${y} C ${150 + p} ${y - a}, ${300 + p} ${y + a}, 750 ${f(y - a / 2)} L750 400 L0 400 Z" fill="#fff" opacity="${(0.12 + i * 0.05).toFixed(2)}"/>`,
         );
       }
       break;
     }
     case 'grid': {
       for (let i = -10; i <= 10; i++)
-        parts.push(`<line x1="${375 + i * 20}" y1="180" x2="${375 + i * 110}" y2="400" stroke="#fff" stroke-width="1.5" opacity=".3"/>`);
+        parts.push(`<line x1="${375 + i * 20}" y1="200" x2="${375 + i * 110}" y2="400" stroke="#fff" stroke-width="1.5" opacity=".3"/>`);
       for (let i = 0; i < 8; i++) {
-        const y = 180 + (i * i * 220) / 49;
-        parts.push(`<line x1="0" y1="${y.toFixed(0)}" x2="750" y2="${y.toFixed(0)}" stroke="#fff" stroke-width="1.5" opacity=".3"/>`);
+        const y = 200 + (i * i * 200) / 49;
+        parts.push(`<line x1="0" y1="${f(y)}" x2="750" y2="${f(y)}" stroke="#fff" stroke-width="1.5" opacity=".3"/>`);
       }
-      parts.push(`<circle cx="375" cy="180" r="${n(60, 90).toFixed(0)}" fill="${light}" opacity=".4"/>`);
+      // A pin standing on the grid's middle.
+      parts.push(`<circle cx="375" cy="160" r="${f(n(80, 100))}" fill="${light}" opacity=".3"/>`);
+      parts.push(`<ellipse cx="375" cy="262" rx="44" ry="12" fill="#000" opacity=".2"/>`);
+      parts.push(
+        `<path d="M375 262 C 345 220, 318 196, 318 156 A 57 57 0 0 1 432 156 C 432 196, 405 220, 375 262 Z" fill="#fff" opacity=".92"/><circle cx="375" cy="156" r="22" fill="${light}"/>`,
+      );
       break;
     }
     case 'chart': {
-      for (let i = 0; i < 10; i++) {
-        const h = n(50, 230);
-        parts.push(
-          `<rect x="${60 + i * 66}" y="${(330 - h).toFixed(0)}" width="40" height="${h.toFixed(0)}" rx="4" fill="#fff" opacity=".3"/>`,
-        );
+      parts.push(`<rect x="150" y="292" width="450" height="6" rx="3" fill="#fff" opacity=".6"/>`);
+      for (let i = 0; i < 7; i++) {
+        const h = n(50, 190);
+        parts.push(`<rect x="${163 + i * 64}" y="${f(288 - h)}" width="40" height="${f(h)}" rx="4" fill="#fff" opacity=".35"/>`);
       }
-      const points = Array.from({ length: 10 }, (_, i) => `${80 + i * 66},${n(60, 200).toFixed(0)}`).join(' ');
-      parts.push(`<polyline points="${points}" fill="none" stroke="${light}" stroke-width="5" stroke-linejoin="round" opacity=".9"/>`);
+      const points = Array.from({ length: 7 }, (_, i) => [183 + i * 64, 210 - i * 16 + n(-30, 30)] as const);
+      parts.push(
+        `<polyline points="${points.map(([x, y]) => `${x},${f(y)}`).join(' ')}" fill="none" stroke="${light}" stroke-width="6" stroke-linejoin="round" opacity=".95"/>`,
+      );
+      for (const [x, y] of points) parts.push(`<circle cx="${x}" cy="${f(y)}" r="8" fill="#fff"/>`);
       break;
     }
     case 'rings': {
-      const cx = n(450, 620);
-      const cy = n(120, 220);
-      for (let i = 1; i <= 6; i++)
+      const cy = f(n(170, 190));
+      for (let i = 1; i <= 7; i++)
         parts.push(
-          `<circle cx="${cx.toFixed(0)}" cy="${cy.toFixed(0)}" r="${i * 42}" fill="none" stroke="#fff" stroke-width="${i % 2 ? 3 : 1.5}" opacity="${(0.5 - i * 0.06).toFixed(2)}"/>`,
+          `<circle cx="375" cy="${cy}" r="${i * 34}" fill="none" stroke="#fff" stroke-width="${i % 2 ? 3 : 1.5}" opacity="${(0.55 - i * 0.06).toFixed(2)}"/>`,
         );
-      parts.push(`<circle cx="${cx.toFixed(0)}" cy="${cy.toFixed(0)}" r="26" fill="${light}" opacity=".8"/>`);
+      parts.push(`<circle cx="375" cy="${cy}" r="30" fill="${light}" opacity=".85"/><circle cx="375" cy="${cy}" r="12" fill="#fff"/>`);
       break;
     }
     case 'road': {
-      parts.push(`<path d="M300 180 L450 180 L700 400 L50 400 Z" fill="#fff" opacity=".18"/>`);
+      parts.push(`<path d="M320 160 L430 160 L700 400 L50 400 Z" fill="#fff" opacity=".18"/>`);
       for (let i = 0; i < 6; i++) {
-        const y = 190 + i * i * 6 + i * 14;
+        const y = 170 + i * i * 6 + i * 14;
         const w = 3 + i * 2;
         parts.push(`<rect x="${375 - w / 2}" y="${y}" width="${w}" height="${10 + i * 6}" fill="#fff" opacity=".8"/>`);
       }
-      let x = 0;
-      while (x < W) {
-        const w = n(30, 70);
-        const h = n(30, 90);
-        if (x < 280 || x > 460)
-          parts.push(
-            `<rect x="${x.toFixed(0)}" y="${(180 - h).toFixed(0)}" width="${w.toFixed(0)}" height="${h.toFixed(0)}" fill="#fff" opacity=".3"/>`,
-          );
+      let x = 150;
+      while (x < 590) {
+        const w = n(30, 56);
+        const h = n(40, 100);
+        if (x + w < 310 || x > 440)
+          parts.push(`<rect x="${f(x)}" y="${f(160 - h)}" width="${f(w)}" height="${f(h)}" fill="#fff" opacity=".35"/>`);
         x += w + 4;
       }
+      // A car on the way in, between the lane marks.
+      parts.push(
+        `<rect x="398" y="222" width="92" height="40" rx="12" fill="#fff" opacity=".92"/><path d="M412 224 L424 200 L466 200 L478 224 Z" fill="${light}"/><circle cx="420" cy="264" r="11" fill="#263238"/><circle cx="468" cy="264" r="11" fill="#263238"/>`,
+      );
       break;
     }
     case 'blocks': {
-      for (let i = 0; i < 14; i++) {
-        const x = n(0, W);
-        const y = n(60, 300);
-        const s = n(30, 70);
-        const top = `${x},${y} ${x + s},${y - s / 2} ${x + 2 * s},${y} ${x + s},${y + s / 2}`;
-        const left = `${x},${y} ${x + s},${y + s / 2} ${x + s},${y + 1.5 * s} ${x},${y + s}`;
-        const right = `${x + s},${y + s / 2} ${x + 2 * s},${y} ${x + 2 * s},${y + s} ${x + s},${y + 1.5 * s}`;
+      // Isometric blocks on a 3 × 3 plot around the middle, drawn back to front.
+      const s = 50;
+      const plot = Array.from({ length: 9 }, (_, k) => [Math.floor(k / 3), k % 3] as const).sort((a, b) => a[0] + a[1] - b[0] - b[1]);
+      for (const [i, j] of plot) {
+        const h = n(20, 80);
+        const x = 375 - s + (i - j) * s;
+        const y = 176 + (i + j) * (s / 2) - h;
+        const top = `${x},${f(y)} ${x + s},${f(y - s / 2)} ${x + 2 * s},${f(y)} ${x + s},${f(y + s / 2)}`;
+        const left = `${x},${f(y)} ${x + s},${f(y + s / 2)} ${x + s},${f(y + s / 2 + h)} ${x},${f(y + h)}`;
+        const right = `${x + s},${f(y + s / 2)} ${x + 2 * s},${f(y)} ${x + 2 * s},${f(y + h)} ${x + s},${f(y + s / 2 + h)}`;
         parts.push(
-          `<polygon points="${top}" fill="#fff" opacity=".45"/><polygon points="${left}" fill="#fff" opacity=".25"/><polygon points="${right}" fill="${light}" opacity=".3"/>`,
+          `<g opacity=".9"><polygon points="${top}" fill="#fff"/><polygon points="${left}" fill="${light}"/><polygon points="${right}" fill="#b0bec5"/></g>`,
         );
       }
       break;
     }
     case 'plan': {
-      const halls = ['A', 'B', 'C', 'D'];
-      halls.forEach((hall, i) => {
-        const x = 40 + i * 172;
-        parts.push(`<rect x="${x}" y="70" width="150" height="200" rx="10" fill="#fff" opacity=".22" stroke="#fff" stroke-width="2"/>`);
+      // Four halls and their booths, the walkway under them.
+      for (let i = 0; i < 4; i++) {
+        const x = 154 + i * 114;
+        parts.push(`<rect x="${x}" y="84" width="100" height="180" rx="8" fill="#fff" opacity=".22" stroke="#fff" stroke-width="2"/>`);
         for (let k = 0; k < 6; k++)
           parts.push(
-            `<rect x="${x + 14 + (k % 2) * 64}" y="${86 + Math.floor(k / 2) * 56}" width="56" height="42" rx="4" fill="${light}" opacity=".35"/>`,
+            `<rect x="${x + 10 + (k % 2) * 44}" y="${98 + Math.floor(k / 2) * 52}" width="36" height="40" rx="4" fill="${light}" opacity="${r() > 0.3 ? '.4' : '.8'}"/>`,
           );
-        parts.push(
-          `<text x="${x + 75}" y="250" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="22" font-weight="bold" fill="#fff" text-anchor="middle" opacity=".85">${hall}</text>`,
-        );
-      });
-      parts.push(`<rect x="40" y="284" width="666" height="10" rx="5" fill="#fff" opacity=".3"/>`);
+      }
+      parts.push(`<rect x="154" y="276" width="442" height="10" rx="5" fill="#fff" opacity=".35"/>`);
       break;
     }
     case 'park': {
-      parts.push(`<path d="M0 300 Q 375 240 750 300 L750 400 L0 400 Z" fill="#fff" opacity=".2"/>`);
-      for (let i = 0; i < 12; i++) {
-        const x = n(10, W - 10);
-        const s = n(24, 56);
-        const y = 300 - n(0, 30);
+      parts.push(`<path d="M0 300 Q 375 230 750 300 L750 400 L0 400 Z" fill="#fff" opacity=".2"/>`);
+      parts.push(`<circle cx="${f(n(220, 320))}" cy="100" r="38" fill="#fff" opacity=".45"/>`);
+      for (let i = 0; i < 9; i++) {
+        const x = 170 + i * 51 + n(-10, 10);
+        const s = n(26, 44);
+        const y = 280 - n(0, 16);
         parts.push(
-          `<rect x="${(x - 3).toFixed(0)}" y="${(y - s / 2).toFixed(0)}" width="6" height="${(s / 1.2).toFixed(0)}" fill="#fff" opacity=".5"/><circle cx="${x.toFixed(0)}" cy="${(y - s).toFixed(0)}" r="${s.toFixed(0)}" fill="${light}" opacity=".45"/>`,
+          `<rect x="${f(x - 3)}" y="${f(y - s / 2)}" width="6" height="${f(s / 1.1)}" fill="#fff" opacity=".5"/><circle cx="${f(x)}" cy="${f(y - s)}" r="${f(s)}" fill="${light}" opacity=".5"/>`,
         );
       }
-      parts.push(`<circle cx="${n(80, 300).toFixed(0)}" cy="80" r="40" fill="#fff" opacity=".45"/>`);
       break;
     }
   }
@@ -245,13 +273,18 @@ function cardSvg(card: Card): string {
   const r = random(card.name);
   const angle = Math.round(r() * 60);
   const font = 'DejaVu Sans, Liberation Sans, sans-serif';
-  const size = card.caption.length > 14 ? 40 : 48;
+  const size = (card.caption?.length ?? 0) > 14 ? 40 : 48;
+  // The lettering sits low on the left, clear of the home banner's type badge (top left)
+  // and of its crop (y 16–384).
+  const lettering = card.caption
+    ? `<rect width="${W}" height="${H}" fill="url(#shade)"/>
+<text x="36" y="${card.sub ? 326 : 350}" font-family="${font}" font-size="${size}" font-weight="bold" fill="#fff" letter-spacing="2">${xml(card.caption)}</text>
+${card.sub ? `<text x="38" y="360" font-family="${font}" font-size="20" fill="#fff" opacity=".85" letter-spacing="3">${xml(card.sub)}</text>` : ''}`
+    : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
 <defs><linearGradient id="bg" gradientTransform="rotate(${angle} .5 .5)"><stop offset="0" stop-color="${dark}"/><stop offset="1" stop-color="${mid}"/></linearGradient>
 <linearGradient id="shade" x1="0" y1="0" x2="0" y2="1"><stop offset=".55" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity=".45"/></linearGradient></defs>
-<rect width="${W}" height="${H}" fill="url(#bg)"/>${motif(card.motif, light, r)}<rect width="${W}" height="${H}" fill="url(#shade)"/>
-<text x="36" y="${card.sub ? 336 : 360}" font-family="${font}" font-size="${size}" font-weight="bold" fill="#fff" letter-spacing="2">${xml(card.caption)}</text>
-${card.sub ? `<text x="38" y="372" font-family="${font}" font-size="20" fill="#fff" opacity=".85" letter-spacing="3">${xml(card.sub)}</text>` : ''}
+<rect width="${W}" height="${H}" fill="url(#bg)"/>${motif(card.motif, light, r)}${lettering}
 </svg>`;
 }
 
@@ -274,10 +307,18 @@ ${long ? `<path d="M58 96 C 56 50, 144 50, 142 96 L146 140 L54 140 Z" fill="${ha
 </svg>`;
 }
 
-const render = (svg: string, file: string) => renderJpeg(svg, file, MAX_BYTES);
+/** Every picture this script draws: its file name and its SVG. */
+export function drawings(): { file: string; svg: string }[] {
+  return [
+    ...cards.map((card) => ({ file: `${card.name}.jpg`, svg: cardSvg(card) })),
+    ...PORTRAITS.map((name, i) => ({ file: `${name}.jpg`, svg: portraitSvg(name, i) })),
+  ];
+}
 
-fs.mkdirSync(OUT, { recursive: true });
-let total = 0;
-for (const card of cards) total += await render(cardSvg(card), path.join(OUT, `${card.name}.jpg`));
-for (const [i, name] of PORTRAITS.entries()) total += await render(portraitSvg(name, i), path.join(OUT, `${name}.jpg`));
-console.log(`${cards.length + PORTRAITS.length} pictures, ${(total / 1024).toFixed(0)} KB in ${path.relative(process.cwd(), OUT)}`);
+if (isScript(import.meta.url)) {
+  fs.mkdirSync(OUT, { recursive: true });
+  let total = 0;
+  const all = drawings();
+  for (const { file, svg } of all) total += await renderJpeg(svg, path.join(OUT, file), MAX_BYTES);
+  console.log(`${all.length} pictures, ${(total / 1024).toFixed(0)} KB in ${path.relative(process.cwd(), OUT)}`);
+}

@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PALETTES, random, renderJpeg } from './picture-kit.ts';
+import { PALETTES, isScript, random, renderJpeg } from './picture-kit.ts';
 
 const CONTENT = fileURLToPath(new URL('../server/src/content/demo/content.json', import.meta.url));
 const OUT = fileURLToPath(new URL('../server/src/content/demo/pictures/', import.meta.url));
@@ -379,7 +379,8 @@ ${backdrop(x.key, palette, r)}${(variant % 2 ? alternate : product)(kind, light,
 }
 
 // News: a big sign of the kind in the middle (quick news: a bolt; notice: a bell;
-// announcement: a document with a seal) over the hall skyline of the expo.
+// announcement: a document with a seal) over the hall skyline of the expo, raised so that
+// a list banner's title over the lower third leaves it whole.
 
 function newsSign(kind: number, light: string): string {
   switch (kind) {
@@ -416,32 +417,35 @@ function newsSvg(item: ExpoNews, i: number): string {
   const palette = choices[i % choices.length]!;
   const [, , light] = PALETTES[palette]!;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="400" viewBox="0 0 750 400">
-${backdrop(item.key, palette, r)}${halls(r)}${newsSign(item.dynamicType, light)}
+${backdrop(item.key, palette, r)}${halls(r)}<g transform="translate(0 -22)">${newsSign(item.dynamicType, light)}</g>
 </svg>`;
 }
 
-const render = (svg: string, name: string) => renderJpeg(svg, path.join(OUT, name), MAX_BYTES);
+/** Every picture this script draws: its file name and its SVG. */
+export function drawings(): { file: string; svg: string }[] {
+  const all: { file: string; svg: string }[] = [];
+  for (const [i, e] of content.exhibitors.entries()) {
+    if (!e.enterpriseLogo) continue;
+    const brand = content.exhibits.find((x) => x.exhibitor === e.key && x.exhibitBrand)?.exhibitBrand ?? e.enterpriseCnName.slice(2, 4);
+    all.push({ file: e.enterpriseLogo, svg: logoSvg(e, brand, i) });
+  }
+  for (const [i, x] of content.exhibits.entries()) {
+    if (!x.exhibitLogo) continue;
+    // The second exhibit of a category at one exhibitor gets the other drawing.
+    const before = content.exhibits.slice(0, i).filter((y) => y.exhibitor === x.exhibitor && y.type === x.type).length;
+    const owner = content.exhibitors.findIndex((e) => e.key === x.exhibitor);
+    all.push({ file: x.exhibitLogo, svg: exhibitSvg(x, before + owner) });
+  }
+  for (const [i, item] of content.expoNews.entries()) {
+    if (item.dynamicLogo) all.push({ file: item.dynamicLogo, svg: newsSvg(item, i) });
+  }
+  return all;
+}
 
-fs.mkdirSync(OUT, { recursive: true });
-let count = 0;
-let total = 0;
-for (const [i, e] of content.exhibitors.entries()) {
-  if (!e.enterpriseLogo) continue;
-  const brand = content.exhibits.find((x) => x.exhibitor === e.key && x.exhibitBrand)?.exhibitBrand ?? e.enterpriseCnName.slice(2, 4);
-  total += await render(logoSvg(e, brand, i), e.enterpriseLogo);
-  count++;
+if (isScript(import.meta.url)) {
+  fs.mkdirSync(OUT, { recursive: true });
+  let total = 0;
+  const all = drawings();
+  for (const { file, svg } of all) total += await renderJpeg(svg, path.join(OUT, file), MAX_BYTES);
+  console.log(`${all.length} pictures, ${(total / 1024).toFixed(0)} KB in ${path.relative(process.cwd(), OUT)}`);
 }
-for (const [i, x] of content.exhibits.entries()) {
-  if (!x.exhibitLogo) continue;
-  // The second exhibit of a category at one exhibitor gets the other drawing.
-  const before = content.exhibits.slice(0, i).filter((y) => y.exhibitor === x.exhibitor && y.type === x.type).length;
-  const owner = content.exhibitors.findIndex((e) => e.key === x.exhibitor);
-  total += await render(exhibitSvg(x, before + owner), x.exhibitLogo);
-  count++;
-}
-for (const [i, item] of content.expoNews.entries()) {
-  if (!item.dynamicLogo) continue;
-  total += await render(newsSvg(item, i), item.dynamicLogo);
-  count++;
-}
-console.log(`${count} pictures, ${(total / 1024).toFixed(0)} KB in ${path.relative(process.cwd(), OUT)}`);

@@ -1,6 +1,8 @@
 // What the demo picture scripts share: the palettes, a seeded generator and the JPEG
 // writer that keeps each picture under a size.
 import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 export const PALETTES: [string, string, string][] = [
@@ -35,4 +37,9 @@ export async function renderJpeg(svg: string, file: string, maxBytes: number): P
     }
   }
   return 0;
+}
+
+/** Whether the module of `url` was run itself (it draws) rather than imported (tests read its drawings). */
+export function isScript(url: string): boolean {
+  return Boolean(process.argv[1]) && path.resolve(process.argv[1]!) === fileURLToPath(url);
 }

@@ -1,6 +1,7 @@
 // Who is signed in, the sign-in gate, and the main meeting.
 import { confirm } from '@/platform/dialogs.ts';
 import { createAndShow } from '@/platform/windows.ts';
+import { SYNC_TIMED_OUT_MS } from './server-client.ts';
 import { localStore } from './store-keys.ts';
 
 export const LOGIN_PAGE = 'pages/my/setting/login';
@@ -56,4 +57,39 @@ export function signOut(): void {
 /** The main meeting's id, or '' when none is known. */
 export function mainMeetingId(): string {
   return localStore.read('meetingId') ?? '';
+}
+
+// At start the expo tab's meeting list names the main meeting. That tab starts after the
+// first screen's content, so a quick entry tapped at once must wait for the list, not
+// tell the user there is no main meeting.
+let mainMeetingListPending = true;
+const mainMeetingWaiters: (() => void)[] = [];
+
+/** The expo tab asks for its meeting list (true) or has its answer, or none (false). */
+export function mainMeetingListing(pending: boolean): void {
+  mainMeetingListPending = pending;
+  if (!pending) for (const resolve of mainMeetingWaiters.splice(0)) resolve();
+}
+
+/** Whether the main meeting is still to come from the expo tab's meeting list. */
+export function mainMeetingAwaited(): boolean {
+  return mainMeetingListPending && !mainMeetingId();
+}
+
+/**
+ * The main meeting's id once the meeting list of the start has had its say, waiting no
+ * longer than a synchronous call would.
+ */
+export async function settledMainMeetingId(maxWaitMs = SYNC_TIMED_OUT_MS): Promise<string> {
+  if (mainMeetingAwaited()) {
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(done, maxWaitMs);
+      function done() {
+        clearTimeout(timer);
+        resolve();
+      }
+      mainMeetingWaiters.push(done);
+    });
+  }
+  return mainMeetingId();
 }

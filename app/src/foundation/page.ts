@@ -17,6 +17,7 @@ import {
   type Listener,
   type PageWindow,
   type Payload,
+  type WindowHold,
 } from '@/platform/windows.ts';
 import { createServerClient, type ServerClient } from './server-client.ts';
 import { serverBase } from './server-base.ts';
@@ -54,6 +55,8 @@ export interface PageContext {
   firePageEvent: typeof firePageEvent;
   showWindow: typeof showWindow;
   reloadWindow: typeof reloadWindow;
+  /** Holds this page's window (no taps) while its next step waits; see `holdWindow`. */
+  hold(): WindowHold;
 }
 
 const PAGE: InjectionKey<PageContext> = Symbol('page');
@@ -100,6 +103,7 @@ export function createPageContext(win: PageWindow): PageContext {
     firePageEvent,
     showWindow,
     reloadWindow,
+    hold: () => holdWindow(win),
   };
 }
 

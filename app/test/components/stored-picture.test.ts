@@ -1,11 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
+import { markFirstContent } from '@/foundation/first-content.ts';
 import StoredPicture from '@/components/StoredPicture.vue';
 import { setServerBase } from '@/foundation/server-base.ts';
 
 const BASE = 'http://127.0.0.1:8080/';
 
 describe('stored picture', () => {
+  // First in the file: the first screen's content is marked once per start of the app.
+  it("before the first screen's content, only the main picture is fetched; the others follow it", async () => {
+    setServerBase(BASE);
+    const main = mount(StoredPicture, { props: { id: 1, placeholder: 'images/original.png', priority: true } });
+    const thumb = mount(StoredPicture, { props: { id: 2, placeholder: 'images/original.png' } });
+    expect(main.find('img').attributes('src')).toBe(`${BASE}vensa/document/downloadById?id=1`);
+    expect(thumb.find('img').exists()).toBe(false);
+    markFirstContent();
+    await flushPromises();
+    expect(thumb.find('img').attributes('src')).toBe(`${BASE}vensa/document/downloadById?id=2`);
+    main.unmount();
+    thumb.unmount();
+  });
+
   it('shows the placeholder after a failure, and asks for the picture again when the connection comes back', async () => {
     setServerBase(BASE);
     const view = mount(StoredPicture, { props: { id: 42, placeholder: 'images/original.png' } });

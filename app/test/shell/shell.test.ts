@@ -36,6 +36,17 @@ describe('start-up', () => {
     expect(tabs.every((w) => w.bottom === 51)).toBe(true);
   });
 
+  it('paints the tab bar before any window exists: the windows come in the next task', async () => {
+    await resetApp({ lauchFlag: '1' });
+    scriptServer({ update: { code: 0 } });
+    const wrapper = mount(Shell, { attachTo: document.body });
+    await flushPromises();
+    expect(wrapper.findAll('.tab')).toHaveLength(5);
+    expect(windowState.windows).toEqual([]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(windowState.windows.map((w) => w.id)[0]).toBe('pages/home/home');
+  });
+
   it('opens the guide when lauchFlag has no value, and sends the update check all the same', async () => {
     const { server } = await startShell({});
     expect(findWindow('guide')?.visible).toBe(true);

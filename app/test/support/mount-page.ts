@@ -2,6 +2,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, type Component } from 'vue';
 import { vi } from 'vitest';
+import { markFirstContent } from '@/foundation/first-content.ts';
 import { initStore } from '@/platform/store.ts';
 import { createWindow, windowState, type PageWindow, type Payload, firePageEvent } from '@/platform/windows.ts';
 import { shownLog } from '@/platform/dialogs.ts';
@@ -58,6 +59,8 @@ async function settle(): Promise<void> {
 
 export async function mountPage(component: Component, options: MountOptions = {}): Promise<MountedPage> {
   await resetApp(options.store);
+  // A page under test runs in an app whose first screen is already on screen.
+  markFirstContent();
   const server = scriptServer(options.replies ?? {});
   const path = options.path ?? 'pages/test';
   const win = createWindow(path, { id: options.windowId ?? path, extras: options.extras ?? {}, visible: true, prepared: options.prepared });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import ExpoTab from '@/pages/exhibition/exhibition.vue';
 import { localStore } from '@/foundation/store-keys.ts';
+import { mainMeetingAwaited } from '@/foundation/login-state.ts';
 import { mountPage, TEST_BASE, type MountedPage, type MountOptions } from '../../support/mount-page.ts';
 import { detailEvents } from '../../support/window-events.ts';
 import { exhibitor, news, opened, pressDialog } from './helpers.ts';
@@ -65,6 +66,15 @@ describe('loading', () => {
     expect(empty.wrapper.find('[data-test="banner"] img').exists()).toBe(false);
     await tile(empty, 'schedule').trigger('click');
     expect(opened(empty)).toEqual([['pages/exhibition/exhibition_schedule', { meetingId: '', meetingLogo: '' }]]);
+  });
+
+  it.each([
+    ['is answered', { code: 0, meetingList: [topMeeting] }, false],
+    ['cannot be had', 'fail' as const, false],
+    ['is still on its way', 'hang' as const, true],
+  ])("while the meeting list %s, home's quick entries wait for the main meeting: %s", async (_, reply, awaited) => {
+    await mountTab({ replies: { querymeetingList: reply } });
+    expect(mainMeetingAwaited()).toBe(awaited);
   });
 
   it.each([

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Home from '@/pages/home/home.vue';
 import { windowState } from '@/platform/windows.ts';
 import { localStore } from '@/foundation/store-keys.ts';
+import { mainMeetingListing } from '@/foundation/login-state.ts';
 import { mountPage, type MountOptions } from '../../support/mount-page.ts';
 import type { Scripted } from '../../support/scripted-server.ts';
 import { detailEvents, openedPages } from '../../support/window-events.ts';
@@ -252,6 +253,8 @@ describe('quick entries', () => {
   const ENTRY_PASS = 'pages/home/info/two-dimensional';
   const SIGN_UP_FORM = 'pages/home/info/honored_guest';
   const REGISTRATION = 'pages/my/setting/registrationInformation';
+  // The expo tab's meeting list of the start is in, unless a case says otherwise.
+  beforeEach(() => mainMeetingListing(false));
 
   it.each([
     ['saoma', {}, false, { confirm: true, loginToPage: 'saoma' }],
@@ -302,6 +305,56 @@ describe('quick entries', () => {
       held ? [] : ['网络连接失败，请重新尝试一下'],
     );
     expect(openedPages(m.win)).toEqual([]);
+  });
+
+  it.each([
+    ['names a main meeting', '5', { confirm: true }],
+    ['names none', null, { toast: '当前没有主会议信息' }],
+  ] as [string, string | null, { confirm?: boolean; toast?: string }][])(
+    "a tap before the expo tab's meeting list is in waits, home held, until the list %s",
+    async (_, listed, expected) => {
+      mainMeetingListing(true);
+      const m = await mountHome();
+      await entry(m, 'signUp').trigger('click');
+      await m.settle();
+      expect(m.win.busy).toBe(1);
+      expect(m.shown).toEqual([]);
+      if (listed) localStore.write('meetingId', listed);
+      mainMeetingListing(false);
+      await m.settle();
+      expect(m.win.busy).toBe(0);
+      expect(m.shown.filter((s) => s.kind === 'confirm').length > 0).toBe(Boolean(expected.confirm));
+      expect(m.shown.filter((s) => s.kind === 'toast').map((s) => 'message' in s && s.message)).toEqual(
+        expected.toast ? [expected.toast] : [],
+      );
+    },
+  );
+
+  it("'会议指南' tapped before the expo tab's meeting list is in opens the guide only once the main meeting is known", async () => {
+    mainMeetingListing(true);
+    const m = await mountHome();
+    await entry(m, 'guide').trigger('click');
+    await m.settle();
+    expect(m.win.busy).toBe(1);
+    expect(openedPages(m.win)).toEqual([]);
+    localStore.write('meetingId', '5');
+    mainMeetingListing(false);
+    await m.settle();
+    expect(m.win.busy).toBe(0);
+    expect(openedPages(m.win)).toEqual(['pages/home/info/guide']);
+  });
+
+  it('a tap whose main meeting never comes goes on without one after 15 s', async () => {
+    vi.useFakeTimers();
+    mainMeetingListing(true);
+    const m = await mountHome();
+    await entry(m, 'signUp').trigger('click');
+    await vi.advanceTimersByTimeAsync(14999);
+    expect(m.shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await m.settle();
+    expect(m.win.busy).toBe(0);
+    expect(m.shown.filter((s) => s.kind === 'toast').map((s) => 'message' in s && s.message)).toEqual(['当前没有主会议信息']);
   });
 
   it('once a lookup said signed up, later taps stay signed up even if the server now says no', async () => {
