@@ -18,7 +18,11 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['app/test/**/*.test.ts', 'console/test/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'app',
+          include: ['app/test/**/*.test.ts', 'console/test/**/*.test.ts', 'contract/**/*.test.ts'],
+          environment: 'happy-dom',
+        },
       },
       {
         extends: true,
