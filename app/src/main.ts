@@ -4,6 +4,7 @@ import { initStore } from '@/platform/store.ts';
 import { installHistoryBack, systemBack } from '@/platform/windows.ts';
 import { isNative } from '@/platform/device.ts';
 import App from '@/shell/App.vue';
+import '@/theme.css';
 
 async function boot() {
   await initStore();

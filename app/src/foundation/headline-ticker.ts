@@ -1,7 +1,8 @@
 // The one-line headline ticker: every 5000 ms the next headline comes in on a line
 // below the shown one and the two lines scroll up 1 px every 20 ms until the new line
-// has taken the old one's place (30 px, 600 ms).
-import { onBeforeUnmount, reactive } from 'vue';
+// has taken the old one's place (30 px, 600 ms). While `paused` holds (the user is on the
+// ticker, or paused it), the shown headline stays.
+import { onBeforeUnmount, reactive, type Ref } from 'vue';
 
 export const TICKER_EVERY_MS = 5000;
 export const TICKER_STEP_MS = 20;
@@ -14,7 +15,7 @@ export interface TickerState {
   offset: number;
 }
 
-export function useHeadlineTicker() {
+export function useHeadlineTicker(paused?: Readonly<Ref<boolean>>) {
   const state = reactive<TickerState>({ lines: ['', ''], offset: 0 });
   let headlines: string[] = [];
   let position = 0;
@@ -28,6 +29,7 @@ export function useHeadlineTicker() {
   }
 
   function scrollIn(): void {
+    if (paused?.value) return;
     state.lines[1] = headlines[position] ?? '';
     position = (position + 1) % headlines.length;
     clearInterval(step);

@@ -7,6 +7,11 @@ export function isChinese(value: string | null = localStore.read('langType')): b
   return value === null || value === '' || value === 'CHN';
 }
 
+/** The document's language follows the stored one, so screen readers speak it as such. */
+export function applyDocumentLanguage(): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = isChinese() ? 'zh-CN' : 'en';
+}
+
 /** Picks the text set of the stored language. */
 export function pickTexts<T>(sets: { zh: T; en: T }): T {
   return isChinese() ? sets.zh : sets.en;

@@ -14,13 +14,30 @@ export type Shown =
 
 export const shownLog: Shown[] = [];
 
+/**
+ * What the live regions of the dialog host speak: toasts politely, errors at once. Each
+ * message is a new node (its number is its key), so the same message twice is spoken twice.
+ */
+export const liveState = reactive({
+  polite: { text: '', n: 0 },
+  assertive: { text: '', n: 0 },
+});
+
+export function announce(text: string, urgency: 'polite' | 'assertive' = 'polite'): void {
+  const region = liveState[urgency];
+  region.text = text;
+  region.n++;
+}
+
 export function toast(message: string): void {
   shownLog.push({ kind: 'toast', message });
+  announce(message);
   showToast({ message, position: 'bottom', wordBreak: 'break-word' });
 }
 
 export function topToast(message: string): void {
   shownLog.push({ kind: 'topToast', message });
+  announce(message);
   showToast({ message, position: 'top', wordBreak: 'break-word' });
 }
 

@@ -43,6 +43,8 @@ interface Plumbing {
   pushedHistory: boolean;
   /** Bumped each time the window is hidden: a page that waited then was left. */
   hides: number;
+  /** What had the focus when the window was shown: it gets the focus back when the window goes. */
+  opener: HTMLElement | null;
 }
 
 export const TAB_BAR_HEIGHT = 51;
@@ -61,7 +63,7 @@ let topZ = 10;
 function plumb(win: PageWindow): Plumbing {
   let p = plumbing.get(win.uid);
   if (!p) {
-    p = { listeners: new Map(), queue: [], ready: false, readyWaiters: [], pushedHistory: false, hides: 0 };
+    p = { listeners: new Map(), queue: [], ready: false, readyWaiters: [], pushedHistory: false, hides: 0, opener: null };
     plumbing.set(win.uid, p);
   }
   return p;
@@ -97,7 +99,10 @@ export function createWindow(page: string, options: CreateOptions = {}): PageWin
   // Hand back the reactive proxy so that later changes reach the view.
   const win = windowState.windows[windowState.windows.length - 1] as PageWindow;
   plumb(win);
-  if (win.visible && !win.parent) pushHistory(win);
+  if (win.visible && !win.parent) {
+    noteOpener(win);
+    pushHistory(win);
+  }
   return win;
 }
 
@@ -122,13 +127,16 @@ export function showWindow(win: PageWindow, animation: Animation = 'slide-in-rig
   win.duration = duration;
   if (!win.parent) win.z = ++topZ;
   const wasVisible = win.visible;
+  if (!wasVisible && !win.parent) noteOpener(win);
   win.visible = true;
   if (!wasVisible && !win.parent) pushHistory(win);
 }
 
 export function hideWindow(win: PageWindow): void {
   if (!win.visible) return;
+  const leaving = topWindow()?.uid === win.uid;
   win.visible = false;
+  if (leaving) returnFocus(win);
   win.animation = 'none';
   // Whatever the page waited for no longer holds it up once the user has left it.
   plumb(win).hides++;
@@ -137,12 +145,44 @@ export function hideWindow(win: PageWindow): void {
 }
 
 export function closeWindow(win: PageWindow): void {
+  const leaving = win.visible && topWindow()?.uid === win.uid;
   hosts.delete(win.uid);
   popHistory(win);
   win.busy = 0;
   const index = windowState.windows.findIndex((w) => w.uid === win.uid);
   if (index >= 0) windowState.windows.splice(index, 1);
+  if (leaving) returnFocus(win);
   plumbing.delete(win.uid);
+}
+
+// Focus follows the stack: a window shown on top remembers what had the focus (the row
+// or button that opened it), and when it goes, that element gets the focus back, or,
+// when it is gone too, the window now on top does (see focusWindow in the window layer).
+function noteOpener(win: PageWindow): void {
+  if (typeof document === 'undefined') return;
+  const active = document.activeElement;
+  plumb(win).opener = active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/** Called with the focus to hand on when the top window goes; the window layer installs it. */
+let focusAfterLeaving: (opener: HTMLElement | null) => void = () => undefined;
+
+export function onTopWindowLeft(handler: (opener: HTMLElement | null) => void): void {
+  focusAfterLeaving = handler;
+}
+
+function returnFocus(win: PageWindow): void {
+  const p = plumbing.get(win.uid);
+  const opener = p?.opener ?? null;
+  if (p) p.opener = null;
+  focusAfterLeaving(opener);
+}
+
+/** Whether another window lies over this one: it is then inert (and a tab window lies under any other). */
+export function isCovered(win: PageWindow): boolean {
+  const top = topWindow();
+  if (!top || top.uid === win.uid) return false;
+  return win.parent === 'shell' || win.z < top.z;
 }
 
 /** Creates the page's window, waits (with the waiting indicator) until it has loaded, then slides it in. */

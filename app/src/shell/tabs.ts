@@ -14,7 +14,8 @@ export const TABS: readonly Tab[] = [
   { id: 'my', page: 'pages/my/my', zh: '我的', en: 'my' },
 ];
 
-export const HIGHLIGHT = '#42A5F5';
+// The one colour kept below 4.5:1 on white: the icon beside it also shows which tab is on.
+export const HIGHLIGHT = 'var(--theme-highlight)';
 
 // Both icons of every tab come with the entry (inlined: each is a few hundred bytes), so
 // the bar never waits for them and never shows a broken icon offline.

@@ -97,7 +97,8 @@ describe('a window waiting for a synchronous call', () => {
     await flushPromises();
     expect(host.find('[data-window="held"]').attributes('inert')).toBeDefined();
     expect(host.findAll('[data-cover]').map((c) => c.attributes('data-cover'))).toEqual(['held']);
-    expect(host.find('[data-window="below"]').attributes('inert')).toBeUndefined();
+    // The window below holds nothing up: it is inert only while a window lies over it.
+    expect(findWindow('below')?.busy).toBe(0);
     hold.release();
     await flushPromises();
     expect(host.find('[data-window="held"]').attributes('inert')).toBeUndefined();
@@ -108,6 +109,8 @@ describe('a window waiting for a synchronous call', () => {
     await host.get('[data-cover="held"] button[aria-label="返回"]').trigger('click');
     expect(findWindow('held')).toBeUndefined();
     expect(findWindow('below')?.busy).toBe(0);
+    await flushPromises();
+    expect(host.find('[data-window="below"]').attributes('inert')).toBeUndefined();
     host.unmount();
   });
 

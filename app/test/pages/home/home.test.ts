@@ -161,6 +161,24 @@ describe('banner slider', () => {
     expect(litDot(m)).toBe(dots === 1 ? 0 : 1);
   });
 
+  it('the pause button holds the slider and the ticker still until pressed again', async () => {
+    vi.useFakeTimers();
+    const m = await mountHome();
+    const slider = m.wrapper.findComponent({ name: 'van-swipe' });
+    const [bannerPause, tickerPause] = m.wrapper.findAll('[data-test="pause-motion"]');
+    await bannerPause!.trigger('click');
+    await tickerPause!.trigger('click');
+    expect(bannerPause!.attributes('aria-pressed')).toBe('true');
+    const line = () => m.wrapper.find('.home__ticker-lines').attributes('style');
+    const before = line();
+    await vi.advanceTimersByTimeAsync(13000);
+    expect(slider.emitted('change')).toBeUndefined();
+    expect(line()).toBe(before);
+    await bannerPause!.trigger('click');
+    await vi.advanceTimersByTimeAsync(6040);
+    expect(slider.emitted('change')).toHaveLength(1);
+  });
+
   it('a lone banner opens its record from either slide', async () => {
     const m = await mountHome({ replies: { queryIndexRotationList: { code: 0, rotationList: [banner(4, 0)] } } });
     const events = detailEvents('meeting-detail');

@@ -1,0 +1,283 @@
+// Every screen the roads reach, checked by axe-core against WCAG 2.1 A and AA, the top
+// window only (what lies beneath is inert). The one allowed exception: the active tab's
+// name keeps its light highlight colour (its icon shows the state too). Also the keyboard
+// and the focus of the window stack as a user meets them, and screenshots at 375 × 812 and
+// at 200 % text to look at.
+import fs from 'node:fs';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { hasChromium, shot, startApp, visible, windowOf, type E2EApp } from './lib/harness.ts';
+
+const AXE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+interface Found {
+  rule: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+}
+
+/** The window on top: its uid, or the tab window shown when no other lies over it. */
+async function topLayer(page: Page): Promise<{ uid: string; tab: boolean; id: string }> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('section.window')].filter((s) => s.style.display !== 'none');
+    const windows = shown.filter((s) => !s.classList.contains('window--tab'));
+    const top = windows.sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))[0] ?? shown[0];
+    return { uid: top?.dataset.windowUid ?? '', tab: !windows.length, id: top?.dataset.window ?? '' };
+  });
+}
+
+/** Runs axe on the top window (and the tab bar under a tab window, and any open popup). */
+async function check(page: Page): Promise<Found[]> {
+  // Evaluated, not added as a script tag: the app's content policy allows no inline script.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
+  const top = await topLayer(page);
+  return page.evaluate(
+    async ({ top, tags }) => {
+      const include: string[][] = [[`section.window[data-window-uid="${top.uid}"]`]];
+      if (top.tab) include.push(['nav.tab-bar']);
+      for (const popup of document.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)')) {
+        if (popup.style.display !== 'none' && !popup.closest('section.window')) {
+          popup.dataset.axeOpen = '1';
+          include.push(['[data-axe-open="1"]']);
+          break;
+        }
+      }
+      const axe = (window as unknown as { axe: any }).axe;
+      const result = await axe.run({ include }, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+      const activeTabName = (sel: string) => {
+        const el = document.querySelector(sel);
+        return !!el?.closest('nav.tab-bar [role="tab"][aria-selected="true"]');
+      };
+      return result.violations
+        .map((v: any) => ({
+          rule: v.id,
+          impact: v.impact,
+          help: v.help,
+          targets: v.nodes
+            .filter((n: any) => !(v.id === 'color-contrast' && activeTabName(String(n.target[0]))))
+            .map((n: any) => {
+              const data = n.any?.[0]?.data;
+              const colours = data?.fgColor ? ` [${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1]` : '';
+              return `${String(n.target.join(' '))}${colours}`;
+            }),
+        }))
+        .filter((v: Found) => v.targets.length);
+    },
+    { top, tags: TAGS },
+  );
+}
+
+/** Waits for a new window on top after a tap, and for it to settle (slide-in, replies). */
+async function tapAndWait(page: Page, target: Locator): Promise<string> {
+  const before = (await topLayer(page)).uid;
+  await target.first().click();
+  const until = Date.now() + 10_000;
+  while (Date.now() < until && (await topLayer(page)).uid === before) await page.waitForTimeout(100);
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForTimeout(700);
+  return (await topLayer(page)).id;
+}
+
+// A road: taps from the home tab, each tap leading to a screen to check.
+// `tab`: a tab of the bar; `here`: the tap changes the screen in place (a segment, a panel).
+type Step = { name: string; tap: (page: Page) => Locator; tab?: boolean; here?: boolean };
+const tab = (name: string) => (page: Page) => page.getByRole('tab', { name, exact: true });
+const inWin = (id: string, selector: string) => (page: Page) => windowOf(page, id).locator(selector);
+const byRole = (id: string, role: 'button' | 'tab', name: string) => (page: Page) =>
+  windowOf(page, id).getByRole(role, { name, exact: true });
+
+const ROADS: Step[][] = [
+  [
+    { name: 'home', tap: tab('首页'), tab: true },
+    { name: 'meeting', tap: tab('会议'), tab: true },
+    { name: 'exhibition', tap: tab('2019博览会'), tab: true },
+    { name: 'community', tap: tab('智圈'), tab: true },
+    { name: 'my', tap: tab('我的'), tab: true },
+  ],
+  [
+    {
+      name: 'news detail',
+      tap: (page) => windowOf(page, 'pages/home/home').locator('[data-test="recommendation"]', { hasText: '新闻资讯' }),
+    },
+  ],
+  [{ name: 'recommendations', tap: inWin('pages/home/home', '.home__more') }],
+  [{ name: 'home search', tap: inWin('pages/home/home', '.home__search') }],
+  [{ name: 'meeting guide', tap: (page) => windowOf(page, 'pages/home/home').getByRole('button', { name: '会议指南' }) }],
+  [
+    { name: 'meeting tab', tap: tab('会议'), tab: true },
+    { name: 'meeting detail', tap: inWin('pages/meeting/meeting', '.top-card') },
+    { name: 'agenda', tap: byRole('meeting-detail', 'button', '查看更多') },
+  ],
+  [
+    { name: 'meeting tab', tap: tab('会议'), tab: true },
+    { name: 'meeting detail', tap: inWin('pages/meeting/meeting', '.top-card') },
+    { name: 'share panel', tap: byRole('meeting-detail', 'button', '分享'), here: true },
+  ],
+  [
+    { name: 'meeting tab', tap: tab('会议'), tab: true },
+    { name: 'meeting reviews', tap: inWin('pages/meeting/meeting', '.history__more') },
+    { name: 'review detail', tap: inWin('historical', '.review-row') },
+  ],
+  [
+    { name: 'exhibition tab', tap: tab('2019博览会'), tab: true },
+    { name: 'exhibitors', tap: inWin('pages/exhibition/exhibition', '[data-test=hot-more]') },
+  ],
+  [
+    { name: 'exhibition tab', tap: tab('2019博览会'), tab: true },
+    { name: 'exhibitor detail', tap: inWin('pages/exhibition/exhibition', '[data-test=hot-exhibitor]') },
+  ],
+  [
+    { name: 'exhibition tab', tap: tab('2019博览会'), tab: true },
+    { name: 'services', tap: inWin('pages/exhibition/exhibition', '[data-tile=services]') },
+  ],
+  [
+    { name: 'exhibition tab', tap: tab('2019博览会'), tab: true },
+    { name: 'exhibition news', tap: inWin('pages/exhibition/exhibition', '[data-test=news-more]') },
+  ],
+  [
+    { name: 'community tab', tap: tab('智圈'), tab: true },
+    { name: 'circle', tap: inWin('pages/community/community', '[data-test=more]') },
+  ],
+  [
+    { name: 'community tab', tap: tab('智圈'), tab: true },
+    { name: 'community search', tap: inWin('pages/community/community', '[data-test=title-search]') },
+  ],
+  [
+    { name: 'community tab', tap: tab('智圈'), tab: true },
+    { name: 'alliance', tap: inWin('pages/community/community', '[data-entry=联盟信息]') },
+  ],
+  [
+    { name: 'my tab', tap: tab('我的'), tab: true },
+    { name: 'login', tap: (page) => windowOf(page, 'pages/my/my').getByText('点击登录') },
+    { name: 'register', tap: inWin('pages/my/setting/login', '[data-test=register-tab]'), here: true },
+    { name: 'agreement', tap: inWin('pages/my/setting/login', '[data-test=agreement-link]') },
+  ],
+  [
+    { name: 'my tab', tap: tab('我的'), tab: true },
+    { name: 'feedback', tap: (page) => windowOf(page, 'pages/my/my').getByText('问题反馈') },
+  ],
+  [
+    { name: 'my tab', tap: tab('我的'), tab: true },
+    { name: 'about us', tap: (page) => windowOf(page, 'pages/my/my').getByText('关于我们') },
+  ],
+];
+
+describe.skipIf(!hasChromium)('accessibility', () => {
+  let app: E2EApp;
+  const found = new Map<string, Found[]>();
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => {
+    // The figures for whoever fixes them: e2e/shots/a11y.json, one entry per screen.
+    const dir = path.resolve(import.meta.dirname, 'shots');
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, 'a11y.json'), JSON.stringify(Object.fromEntries(found), null, 2));
+    await app?.close();
+  });
+
+  it.each(ROADS.map((road) => [road.map((s) => s.name).join(' → '), road] as const))('axe finds nothing on %s', async (_, road) => {
+    const page = await app.phone();
+    await page.waitForTimeout(800);
+    const problems: string[] = [];
+    for (const step of road) {
+      let id = step.name;
+      if (step.tab || step.here) {
+        await step.tap(page).first().click();
+        await page.waitForTimeout(800);
+      } else id = await tapAndWait(page, step.tap(page));
+      const violations = await check(page);
+      found.set(`${step.name} (${id})`, violations);
+      for (const v of violations) problems.push(`${step.name}: ${v.rule} (${v.help}) at ${v.targets.slice(0, 3).join(', ')}`);
+      await shot(page, `a11y-${step.name.replace(/\s+/g, '-')}`);
+    }
+    await page.context().close();
+    expect(problems).toEqual([]);
+  });
+
+  it('the guide of the first launch', async () => {
+    const page = await app.phone({ skipGuide: false });
+    await visible(windowOf(page, 'guide'));
+    await page.waitForTimeout(500);
+    const violations = await check(page);
+    found.set('guide', violations);
+    await page.context().close();
+    expect(violations.map((v) => `${v.rule} at ${v.targets.join(', ')}`)).toEqual([]);
+  });
+
+  it('in English the document says so', async () => {
+    const page = await app.phone({ store: { langType: 'EN' } });
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await page.context().close();
+  });
+
+  it('the viewport lets the user zoom', async () => {
+    const page = await app.phone();
+    const viewport = await page.evaluate(() => document.querySelector('meta[name=viewport]')?.getAttribute('content') ?? '');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\.0)?\b/);
+    await page.context().close();
+  });
+
+  it('a detail opened from the keyboard takes the focus, lies alone on top, names the document, and Escape comes back', async () => {
+    const page = await app.phone();
+    await page.waitForTimeout(800);
+    const row = windowOf(page, 'pages/home/home').locator('[data-test="recommendation"]').first();
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.closest('section.window:not(.window--tab)'));
+    const { id } = await topLayer(page);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('返回');
+    expect(await page.evaluate(() => !!document.querySelector('[data-window="pages/home/home"]')?.hasAttribute('inert'))).toBe(true);
+    expect(await page.evaluate(() => !!document.querySelector('nav.tab-bar')?.hasAttribute('inert'))).toBe(true);
+    await page.waitForFunction(() => document.title !== 'Varnel' && document.title.endsWith(' - Varnel'));
+    // A focused control shows its ring.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    const ring = await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle);
+    expect(ring).toBe('solid');
+    await shot(page, 'a11y-focus-ring');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction((id) => !document.querySelector(`section[data-window="${id}"]:not([style*="display: none"])`), id);
+    await page.waitForFunction(() => document.activeElement?.matches('[data-test="recommendation"]'));
+    await page.context().close();
+  });
+
+  it('the tab bar and the title bars at 200 % text, to look at', async () => {
+    const page = await app.phone();
+    await page.addStyleTag({ content: 'html { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; zoom: 1; }' });
+    await page.waitForTimeout(800);
+    await shot(page, 'a11y-200-home');
+    for (const [name, label] of [
+      ['meeting', '会议'],
+      ['my', '我的'],
+    ] as const) {
+      await page.getByRole('tab', { name: label, exact: true }).click();
+      await page.waitForTimeout(600);
+      await shot(page, `a11y-200-${name}`);
+    }
+    // The tab windows end above the bar, however tall it grew.
+    const overlap = await page.evaluate(() => {
+      const bar = document.querySelector('nav.tab-bar')!.getBoundingClientRect();
+      const win = [...document.querySelectorAll<HTMLElement>('section.window--tab')].find((s) => s.style.display !== 'none')!;
+      return win.getBoundingClientRect().bottom - bar.top;
+    });
+    expect(overlap).toBeLessThanOrEqual(1);
+    // Three details: a meeting, an exhibitor, a news item.
+    await page.getByRole('tab', { name: '会议', exact: true }).click();
+    await tapAndWait(page, windowOf(page, 'pages/meeting/meeting').locator('.top-card'));
+    await shot(page, 'a11y-200-meeting-detail');
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: '2019博览会', exact: true }).click();
+    await tapAndWait(page, windowOf(page, 'pages/exhibition/exhibition').locator('[data-test=hot-exhibitor]'));
+    await shot(page, 'a11y-200-exhibitor-detail');
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: '智圈', exact: true }).click();
+    await tapAndWait(page, windowOf(page, 'pages/community/community').locator('[data-entry=联盟信息]'));
+    await shot(page, 'a11y-200-alliance');
+    await page.context().close();
+  });
+});
