@@ -9,6 +9,7 @@ export default defineConfig({
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./app/src', import.meta.url)),
+      '@console': fileURLToPath(new URL('./console/src', import.meta.url)),
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
     },
   },
@@ -17,7 +18,11 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['app/test/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'app',
+          include: ['app/test/**/*.test.ts', 'console/test/**/*.test.ts', 'contract/**/*.test.ts'],
+          environment: 'happy-dom',
+        },
       },
       {
         extends: true,

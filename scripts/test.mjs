@@ -1,4 +1,4 @@
-// The test command: type-checks, builds the app, runs every Vitest project (the
+// The test command: type-checks, builds the app and the console, runs every Vitest project (the
 // browser tests only where Chromium is found), the server tests once more on
 // PostgreSQL when DATABASE_URL names one, and ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
@@ -60,7 +60,11 @@ if (!e2eOnly) {
   check('type-check the app (vue-tsc, strict)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json']);
   check('type-check the server (tsc, strict)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.server.json']);
 }
-if (chromium) check('build the app', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+if (chromium) {
+  check('build the app', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+  // After the app's: the app's build empties dist/, the console's writes into dist/console.
+  check("build the organisers' console", 'npx', ['vite', 'build', '-c', 'vite.console.config.ts', '--logLevel', 'warn']);
+}
 
 const projects = e2eOnly ? [] : ['app', 'server'];
 if (chromium) projects.push('e2e');
