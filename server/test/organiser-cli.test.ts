@@ -65,7 +65,8 @@ beforeAll(async () => {
 });
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-describe('npm run organiser', () => {
+// Each case starts the command several times as its own process: slow on a loaded machine.
+describe('npm run organiser', { timeout: 60_000 }, () => {
   it('lists the open exhibitor applications, approves one and rejects the other', async () => {
     const listed = organiser('applications');
     expect(listed.status).toBe(0);
