@@ -25,7 +25,13 @@ export default defineConfig({
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
     },
   },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), firstReplyPreloads(homeFirstReplies, process.env.VITE_SERVER_BASE), precompress()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontFile(),
+    firstReplyPreloads(homeFirstReplies, process.env.VITE_SERVER_BASE),
+    precompress(),
+  ],
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 600 },
   server: { host: '127.0.0.1', proxy: { '/vensa': api, '/dev': api } },
 });
