@@ -3,10 +3,7 @@
 import type { RecordId } from '@contract/records.ts';
 import type { PageContext } from './page.ts';
 import { accepted, type CallOptions, type Reply, type ServerClient } from './server-client.ts';
-
-const SIGN_UP_FORM = 'pages/home/info/honored_guest';
-const REGISTRATION_INFO = 'pages/my/setting/registrationInformation';
-const ENTRY_PASS = 'pages/home/info/two-dimensional';
+import { HOME_PAGES, MY_PAGES } from '@/pages/paths.ts';
 
 export interface MainMeeting {
   id: RecordId;
@@ -59,9 +56,9 @@ export type SignUpEntry = 'saoma' | 'signUp';
 export function signUpDestination(entry: SignUpEntry, signedUp: boolean): string;
 export function signUpDestination(entry: string | null, signedUp: boolean): string | null;
 export function signUpDestination(entry: string | null, signedUp: boolean): string | null {
-  if (!signedUp) return SIGN_UP_FORM;
-  if (entry === 'saoma') return ENTRY_PASS;
-  if (entry === 'signUp') return REGISTRATION_INFO;
+  if (!signedUp) return HOME_PAGES.signUpForm;
+  if (entry === 'saoma') return HOME_PAGES.entryPass;
+  if (entry === 'signUp') return MY_PAGES.registration;
   return null;
 }
 
@@ -75,7 +72,7 @@ export function lookUpForForm(page: PageContext, phone: string, take: (meeting: 
     if (answer.mainMeeting) take(answer.mainMeeting);
     if (answer.signedUp) {
       page.closeSelf();
-      page.createAndShow(REGISTRATION_INFO);
+      page.createAndShow(MY_PAGES.registration);
     }
   });
 }
