@@ -1,8 +1,9 @@
-// What the community pages share: the kind labels of circle dynamics, their page paths
-// and prepared windows, the slider pages of the hot topics and member tiles, and how a
-// detail page reads the id it is handed.
+// What the community pages share: the kind labels of circle dynamics, their prepared
+// windows, the slider pages of the hot topics and member tiles, and how a detail page
+// reads the id it is handed.
 import type { RecordId } from '@contract/records.ts';
 import type { Reply } from './server-client.ts';
+import { COMMUNITY_PAGES } from '@/pages/paths.ts';
 
 /** Kind codes of circle dynamics (`generalType`) and of community news (`dynamicType`). */
 export const KIND = { forum: 0, allianceNews: 1, results: 2, policies: 3 } as const;
@@ -15,28 +16,15 @@ export function generalKindLabel(code: unknown): string {
   return (code !== null && code !== undefined && KIND_LABELS[String(code)]) || OTHER_KIND_LABEL;
 }
 
-export const COMMUNITY_PAGES = {
-  search: 'pages/community/info/community_search',
-  circle: 'pages/community/info/circle',
-  forum: 'pages/community/info/expert_forum',
-  alliancePage: 'pages/community/info/developmentAlliance',
-  results: 'pages/community/info/results',
-  policies: 'pages/community/info/regulatory',
-  allianceNews: 'pages/community/info/dynamic',
-  members: 'pages/community/info/alliance_members',
-  join: 'pages/community/info/join',
-  becomeExhibitor: 'pages/exhibition/info/become',
-} as const;
-
 /** Prepared windows: name and page, as every community page that opens them names them. */
 export const COMMUNITY_WINDOWS = {
-  generalDetail: { name: 'regulatory_details', page: 'pages/community/info/regulatory_details' },
-  forumDetail: { name: 'forum_details', page: 'pages/community/info/forum_details' },
-  topics: { name: 'plan', page: 'pages/community/info/plan' },
-  topicDetail: { name: 'plan_details', page: 'pages/community/info/plan_details' },
-  allianceNewsDetail: { name: 'dynamic_details', page: 'pages/community/info/dynamic_details' },
-  memberDetail: { name: 'membership_details', page: 'pages/community/info/membership_details' },
-  allianceDetail: { name: 'alliance', page: 'pages/community/info/alliance' },
+  generalDetail: { name: 'regulatory_details', page: COMMUNITY_PAGES.generalDetail },
+  forumDetail: { name: 'forum_details', page: COMMUNITY_PAGES.forumDetail },
+  topics: { name: 'plan', page: COMMUNITY_PAGES.topics },
+  topicDetail: { name: 'plan_details', page: COMMUNITY_PAGES.topicDetail },
+  allianceNewsDetail: { name: 'dynamic_details', page: COMMUNITY_PAGES.allianceNewsDetail },
+  memberDetail: { name: 'membership_details', page: COMMUNITY_PAGES.memberDetail },
+  allianceDetail: { name: 'alliance', page: COMMUNITY_PAGES.allianceDetail },
 } as const;
 
 /** Consecutive groups of `size` in order; the last holds what remains. */

@@ -1,5 +1,5 @@
-// The expo's records as its pages read them, the labels of its news kinds, its page
-// paths and window names, and the payloads its detail windows are handed.
+// The expo's records as its pages read them, the labels of its news kinds, its window
+// names, and the payloads its detail windows are handed.
 import type { RecordId } from '@contract/records.ts';
 import type { Payload } from '@/platform/windows.ts';
 import { pictureUrl } from './address.ts';
@@ -67,20 +67,6 @@ export function newsTypeLabel(type: unknown): string {
 
 /** Kept as a build-time value: the meeting the services page is opened for. */
 export const SERVICES_MEETING_ID = 'ca784e06-d155-43a0-b284-b8d187fb0bf5';
-
-export const EXPO_PAGES = {
-  exhibitors: 'pages/exhibition/exhibitors',
-  exhibitorDetail: 'pages/exhibition/exhibitors_detail',
-  exhibitDetail: 'pages/exhibition/exhibits-detail',
-  exhibitorsExhibits: 'pages/exhibition/info/exhibitorsExhibits',
-  schedule: 'pages/exhibition/exhibition_schedule',
-  services: 'pages/exhibition/service',
-  boothMap: 'pages/exhibition/booth_map',
-  news: 'pages/exhibition/info/exhibitionDynamics',
-  newsDetail: 'pages/exhibition/info/notice_details',
-  become: 'pages/exhibition/info/become',
-  registration: 'pages/exhibition/info/registration',
-} as const;
 
 /** The prepared windows of the expo's detail pages. */
 export const EXPO_WINDOWS = {

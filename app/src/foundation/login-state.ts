@@ -3,8 +3,7 @@ import { confirm } from '@/platform/dialogs.ts';
 import { createAndShow } from '@/platform/windows.ts';
 import { SYNC_TIMED_OUT_MS } from './server-client.ts';
 import { localStore } from './store-keys.ts';
-
-export const LOGIN_PAGE = 'pages/my/setting/login';
+import { MY_PAGES } from '@/pages/paths.ts';
 
 /** Signed in: `token` holds a non-empty text. */
 export function isSignedIn(): boolean {
@@ -22,7 +21,7 @@ export function hasToken(): boolean {
  */
 export async function signInGate(signedIn: () => boolean = isSignedIn): Promise<boolean> {
   if (signedIn()) return true;
-  if (await confirm('是否马上去登录？', '未登录！', '马上登录', '否')) createAndShow(LOGIN_PAGE);
+  if (await confirm('是否马上去登录？', '未登录！', '马上登录', '否')) createAndShow(MY_PAGES.login);
   return false;
 }
 

@@ -4,6 +4,7 @@
 import type { RecordId } from '@contract/records.ts';
 import type { Params } from './server-client.ts';
 import { firstChars } from './recommendations.ts';
+import { HOME_PAGES } from '@/pages/paths.ts';
 
 export type NewsListKind = 'TJ' | 'HY' | 'ZX' | 'DT';
 
@@ -75,8 +76,8 @@ export const NEWS_LISTS: Readonly<Record<NewsListKind, NewsListConfig>> = {
 
 /** The segments of the recommendation page, in order. */
 export const NEWS_SEGMENTS: readonly { kind: NewsListKind; label: string; page: string }[] = [
-  { kind: 'TJ', label: '推荐', page: 'pages/home/info/listviewTJ' },
-  { kind: 'HY', label: '会议', page: 'pages/home/info/listviewHY' },
-  { kind: 'ZX', label: '新闻资讯', page: 'pages/home/info/listviewZX' },
-  { kind: 'DT', label: '联盟动态', page: 'pages/home/info/listviewDT' },
+  { kind: 'TJ', label: '推荐', page: HOME_PAGES.newsTJ },
+  { kind: 'HY', label: '会议', page: HOME_PAGES.newsHY },
+  { kind: 'ZX', label: '新闻资讯', page: HOME_PAGES.newsZX },
+  { kind: 'DT', label: '联盟动态', page: HOME_PAGES.newsDT },
 ];

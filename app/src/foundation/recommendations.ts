@@ -3,11 +3,12 @@
 // detail). The home screen, the recommendation lists and home search share this.
 import { prepareWindow, type Payload } from '@/platform/windows.ts';
 import { useDetailWindow } from './page.ts';
+import { COMMUNITY_PAGES, HOME_PAGES, MEETING_PAGES } from '@/pages/paths.ts';
 
-export const MEETING_DETAIL = { name: 'meeting-detail', page: 'pages/meeting/meeting-detail' } as const;
-export const NEWS_DETAIL = { name: 'information_details', page: 'pages/home/info/information_details' } as const;
+export const MEETING_DETAIL = { name: 'meeting-detail', page: MEETING_PAGES.detail } as const;
+export const NEWS_DETAIL = { name: 'information_details', page: HOME_PAGES.newsDetail } as const;
 /** Prepared beside the other two, as the alliance pages do; these pages never show it. */
-export const ALLIANCE_DETAIL = { name: 'dynamic_details', page: 'pages/community/info/dynamic_details' } as const;
+export const ALLIANCE_DETAIL = { name: 'dynamic_details', page: COMMUNITY_PAGES.allianceNewsDetail } as const;
 
 /** Type codes of banners (`rotationType`) and recommendations (`recommendType`). */
 export const TYPE_LABELS: Readonly<Record<string, string>> = { '0': '会议', '1': '新闻资讯', '2': '联盟动态' };

@@ -1,4 +1,6 @@
 // The tab list, in bar order.
+import { COMMUNITY_PAGES, EXPO_PAGES, HOME_PAGES, MEETING_PAGES, MY_PAGES } from '@/pages/paths.ts';
+
 export interface Tab {
   id: 'home' | 'meeting' | 'exhibition' | 'community' | 'my';
   page: string;
@@ -7,11 +9,11 @@ export interface Tab {
 }
 
 export const TABS: readonly Tab[] = [
-  { id: 'home', page: 'pages/home/home', zh: '首页', en: 'home' },
-  { id: 'meeting', page: 'pages/meeting/meeting', zh: '会议', en: 'meeting' },
-  { id: 'exhibition', page: 'pages/exhibition/exhibition', zh: '2019博览会', en: 'exhibition(2019)' },
-  { id: 'community', page: 'pages/community/community', zh: '智圈', en: 'community' },
-  { id: 'my', page: 'pages/my/my', zh: '我的', en: 'my' },
+  { id: 'home', page: HOME_PAGES.home, zh: '首页', en: 'home' },
+  { id: 'meeting', page: MEETING_PAGES.meeting, zh: '会议', en: 'meeting' },
+  { id: 'exhibition', page: EXPO_PAGES.expo, zh: '2019博览会', en: 'exhibition(2019)' },
+  { id: 'community', page: COMMUNITY_PAGES.community, zh: '智圈', en: 'community' },
+  { id: 'my', page: MY_PAGES.my, zh: '我的', en: 'my' },
 ];
 
 // The one colour kept below 4.5:1 on white: the icon beside it also shows which tab is on.
@@ -22,5 +24,3 @@ export const HIGHLIGHT = 'var(--theme-highlight)';
 const ICONS = import.meta.glob<string>('./icons/*.svg', { eager: true, query: '?url', import: 'default' });
 
 export const iconOf = (id: Tab['id'], active: boolean) => ICONS[`./icons/${id}${active ? '_active' : ''}.svg`] ?? '';
-
-export const GUIDE_PAGE = 'pages/my/setting/guide';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import RegistrationInformation from '@/pages/my/setting/registrationInformation.vue';
 import { mountPage, type MountedPage } from '../../support/mount-page.ts';
-import type { Scripted } from '../../support/scripted-server.ts';
+import { heldReplies, type Scripted } from '../../support/scripted-server.ts';
 import {
   alertsOf,
   DICS,
@@ -422,6 +422,42 @@ describe("registration information: a team member's own part", () => {
     await tap(page, 'save');
     expect(alertsOf(page)).toEqual([message]);
     expect(server.calls('updateMeetingSignInfo')).toHaveLength(0);
+  });
+
+  // The tab opened on a slow network, before the sign-up has said whose it is.
+  it.each([
+    ['a team member', MEMBER_SIGN, [], 0, true],
+    ['a leader without members', SIGN, [], 1, false],
+    ['a leader with members', SIGN, MEMBERS, 2, false],
+  ])('the tab "团队" shown before the sign-up answers, for %s: the blocks of the answer only', async (_, sign, list, count, note) => {
+    const held = heldReplies();
+    const { server } = await mountInfo({
+      queryBjMeetingSign: () => held.hold('sign', { code: 0, meetingSign: sign }),
+      queryAudienceSignAttrList: () => held.hold('team', { code: 0, AudienceSignAttrList: list }),
+    });
+    await showTeam();
+    expect(blocks()).toHaveLength(0);
+    held.release('sign');
+    await page.settle();
+    // A leader's empty block waits for the team list too: it may bring members.
+    expect(blocks()).toHaveLength(0);
+    held.release('team');
+    await page.settle();
+    expect(blocks()).toHaveLength(count);
+    expect(team().find('[data-test=team-note]').exists()).toBe(note);
+    await tap(page, 'edit');
+    if (count === 1) {
+      for (const [name, value] of Object.entries({
+        audienceName: '赵六',
+        audienceMobile: '13900000003',
+        department: '办公室',
+        audiencePosition: '主任',
+      }))
+        await type(page, input(block(0), name), value);
+    }
+    await tap(page, 'save');
+    expect(alertsOf(page)).toEqual([]);
+    expect(JSON.parse(server.calls('updateMeetingSignInfo')[0]!.params.trams!)).toHaveLength(count);
   });
 
   it('the tab "团队" adds no empty block and offers no "添加": it says whose the team is, and "保存" goes through', async () => {
