@@ -39,6 +39,13 @@ export function iconFontFile(): Plugin {
   };
 }
 
+/** Every file under a folder, at any depth. */
+function filesUnder(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((e) => (e.isDirectory() ? filesUnder(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+}
+
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|webmanifest)$/;
 
 /** Writes `.br` and `.gz` beside every text file of the build that compression makes smaller. */
@@ -51,11 +58,7 @@ export function precompress(): Plugin {
       outDir = path.resolve(config.root, config.build.outDir);
     },
     closeBundle() {
-      const walk = (dir: string): string[] =>
-        fs
-          .readdirSync(dir, { withFileTypes: true })
-          .flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
-      for (const file of walk(outDir)) {
+      for (const file of filesUnder(outDir)) {
         if (!COMPRESSIBLE.test(file)) continue;
         const raw = fs.readFileSync(file);
         if (raw.length < 512) continue;
@@ -114,12 +117,9 @@ export function serviceWorker(entry: string): Plugin {
         if (item.fileName.endsWith('.map')) continue;
         files.set(item.fileName, item.type === 'chunk' ? item.code : item.source);
       }
-      const walk = (dir: string): string[] =>
-        fs
-          .readdirSync(dir, { withFileTypes: true })
-          .flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
       if (publicDir && fs.existsSync(publicDir)) {
-        for (const file of walk(publicDir)) files.set(path.relative(publicDir, file).split(path.sep).join('/'), fs.readFileSync(file));
+        for (const file of filesUnder(publicDir))
+          files.set(path.relative(publicDir, file).split(path.sep).join('/'), fs.readFileSync(file));
       }
       const names = [...files.keys()].sort();
       const fingerprint = crypto.createHash('sha256');
@@ -142,7 +142,9 @@ export function serviceWorker(entry: string): Plugin {
           rolldownOptions: { input: entry, output: { format: 'iife', entryFileNames: 'sw.js' } },
         },
       });
-      const chunk = (Array.isArray(output) ? output : [output]).flatMap((o) => ('output' in o ? o.output : [])).find((o) => o.type === 'chunk');
+      const chunk = (Array.isArray(output) ? output : [output])
+        .flatMap((o) => ('output' in o ? o.output : []))
+        .find((o) => o.type === 'chunk');
       if (!chunk || chunk.type !== 'chunk') throw new Error('the service worker was not built');
       fs.writeFileSync(path.join(outDir, 'sw.js'), chunk.code);
     },
