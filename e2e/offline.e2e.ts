@@ -101,7 +101,8 @@ describe.skipIf(!hasChromium)('offline after start', () => {
   });
 
   it('a page whose code cannot be fetched has the title bar and "重试", which opens it once back online', async () => {
-    const page = await app.phone();
+    // Before the service worker has kept the app's files, as on a first visit.
+    const page = await app.phone({ serviceWorkers: 'block' });
     await page.waitForLoadState('networkidle');
     await page.context().setOffline(true);
     await page.getByRole('tab', { name: '我的' }).click();
@@ -134,7 +135,8 @@ describe.skipIf(!hasChromium)('a slow network', () => {
   afterAll(() => app?.close());
 
   it('a window slides in without the waiting indicator over it; lists and details show placeholder rows first', async () => {
-    const page = await app.phone();
+    // The page's code comes over the slow network, not from the files a worker kept.
+    const page = await app.phone({ serviceWorkers: 'block' });
     await page.waitForLoadState('networkidle');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.emulateNetworkConditions', {

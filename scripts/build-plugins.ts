@@ -1,11 +1,12 @@
 // Build steps of our own for the app's bundle: the kit's icon font out of the
-// render-blocking CSS, home's first replies asked for with the page itself, and every
-// text asset pre-compressed for the server to send as is.
+// render-blocking CSS, home's first replies asked for with the page itself, the service
+// worker that keeps the app's files, and every text asset pre-compressed for the server
+// to send as is.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { Plugin } from 'vite';
+import { build, type Plugin } from 'vite';
 
 const INLINE_FONT =
   /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(?:,url\([^)]*\)\s*format\("woff"\))?/g;
@@ -38,6 +39,13 @@ export function iconFontFile(): Plugin {
   };
 }
 
+/** Every file under a folder, at any depth. */
+function filesUnder(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((e) => (e.isDirectory() ? filesUnder(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+}
+
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|webmanifest)$/;
 
 /** Writes `.br` and `.gz` beside every text file of the build that compression makes smaller. */
@@ -50,11 +58,7 @@ export function precompress(): Plugin {
       outDir = path.resolve(config.root, config.build.outDir);
     },
     closeBundle() {
-      const walk = (dir: string): string[] =>
-        fs
-          .readdirSync(dir, { withFileTypes: true })
-          .flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
-      for (const file of walk(outDir)) {
+      for (const file of filesUnder(outDir)) {
         if (!COMPRESSIBLE.test(file)) continue;
         const raw = fs.readFileSync(file);
         if (raw.length < 512) continue;
@@ -85,6 +89,64 @@ export function firstReplyPreloads(addresses: string[], serverBase: string | und
         attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href },
         injectTo: 'head' as const,
       }));
+    },
+  };
+}
+
+/**
+ * The service worker, at `sw.js` beside the page (so that its scope is the whole app): one
+ * script of its own, with the list of every file of this build and of the packaged
+ * pictures, and a fingerprint of their content that names its cache. It is written before
+ * the pre-compression, which then covers it too.
+ */
+export function serviceWorker(entry: string): Plugin {
+  let outDir = '';
+  let publicDir = '';
+  let target: string | string[] | false = 'es2020';
+  return {
+    name: 'varnel-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+      publicDir = config.publicDir;
+      target = config.build.target as string | string[] | false;
+    },
+    async writeBundle(_options, bundle) {
+      const files = new Map<string, Uint8Array | string>();
+      for (const item of Object.values(bundle)) {
+        if (item.fileName.endsWith('.map')) continue;
+        files.set(item.fileName, item.type === 'chunk' ? item.code : item.source);
+      }
+      if (publicDir && fs.existsSync(publicDir)) {
+        for (const file of filesUnder(publicDir))
+          files.set(path.relative(publicDir, file).split(path.sep).join('/'), fs.readFileSync(file));
+      }
+      const names = [...files.keys()].sort();
+      const fingerprint = crypto.createHash('sha256');
+      for (const name of names) fingerprint.update(name).update('\0').update(files.get(name)!).update('\0');
+      const output = await build({
+        configFile: false,
+        envFile: false,
+        logLevel: 'warn',
+        publicDir: false,
+        define: {
+          __KEPT_FILES__: JSON.stringify(names),
+          __BUILD_VERSION__: JSON.stringify(fingerprint.digest('hex').slice(0, 12)),
+        },
+        build: {
+          write: false,
+          target,
+          minify: true,
+          copyPublicDir: false,
+          modulePreload: false,
+          rolldownOptions: { input: entry, output: { format: 'iife', entryFileNames: 'sw.js' } },
+        },
+      });
+      const chunk = (Array.isArray(output) ? output : [output])
+        .flatMap((o) => ('output' in o ? o.output : []))
+        .find((o) => o.type === 'chunk');
+      if (!chunk || chunk.type !== 'chunk') throw new Error('the service worker was not built');
+      fs.writeFileSync(path.join(outDir, 'sw.js'), chunk.code);
     },
   };
 }

@@ -3,6 +3,8 @@ import { createApp } from 'vue';
 import { initStore } from '@/platform/store.ts';
 import { installHistoryBack, systemBack } from '@/platform/windows.ts';
 import { isNative } from '@/platform/device.ts';
+import { registerServiceWorker } from '@/platform/service-worker.ts';
+import { afterFirstContent } from '@/foundation/first-content.ts';
 import App from '@/shell/App.vue';
 import '@/theme.css';
 
@@ -16,6 +18,7 @@ async function boot() {
     });
   }
   createApp(App).mount('#app');
+  void afterFirstContent().then(registerServiceWorker);
 }
 
 void boot();

@@ -30,10 +30,18 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
 }
 
-/** A phone: 375 × 812, touch, Chinese locale. */
-export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+/**
+ * A phone: 375 × 812, touch, Chinese locale. `serviceWorkers: 'block'` is a browser that
+ * keeps none of the app's files, as on the first visit.
+ */
+export async function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  serviceWorkers: 'allow' | 'block' = 'allow',
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL,
+    serviceWorkers,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,

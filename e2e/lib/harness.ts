@@ -25,6 +25,8 @@ export interface PhoneOptions {
   skipGuide?: boolean;
   /** Store values (without prefix) set before the app starts, e.g. { langType: 'EN' }. */
   store?: Record<string, string>;
+  /** 'block': no service worker keeps the app's files, so that a page's code can fail to come. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface E2EApp {
@@ -112,7 +114,7 @@ export async function startApp(options: StartOptions = {}): Promise<E2EApp> {
     base,
     browser,
     async phone(options = {}) {
-      const context = await phoneContext(browser, appBase);
+      const context = await phoneContext(browser, appBase, options.serviceWorkers);
       contexts.push(context);
       const store: Record<string, string> = { ...(options.skipGuide === false ? {} : { lauchFlag: '1' }), ...(options.store ?? {}) };
       await context.addInitScript((values) => {

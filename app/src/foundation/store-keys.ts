@@ -13,7 +13,9 @@ export type StoreKey =
   | 'loginToPage'
   | 'coalitionName'
   | 'user'
-  | 'meetingTopic';
+  | 'meetingTopic'
+  /** The entry pass as last shown, for the door without a network (saved-pass.ts). */
+  | 'entryPass';
 
 export interface LocalStore {
   read(key: StoreKey): string | null;

@@ -28,3 +28,20 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
     if (timer) clearTimeout(timer);
   }
 }
+
+/** A picture's bytes as a data address, to be kept on the device; undefined when it cannot be had. */
+export async function pictureData(url: string): Promise<string | undefined> {
+  try {
+    const res = await fetch(url);
+    const bytes = await res.blob();
+    if (!res.ok || !bytes.type.startsWith('image/')) return undefined;
+    return await new Promise<string | undefined>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : undefined);
+      reader.onerror = () => resolve(undefined);
+      reader.readAsDataURL(bytes);
+    });
+  } catch {
+    return undefined;
+  }
+}

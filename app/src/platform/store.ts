@@ -1,11 +1,12 @@
 // The device's persistent key-value store of texts. Reads are synchronous (pages read
 // the store while they are created), so every value is loaded once at boot and kept in
 // memory; writes update memory at once and persist behind it. `token` and `user` go to
-// the device's protected storage on the phone.
+// the device's protected storage on the phone, and so does the saved entry pass, which
+// lets its holder in.
 import { Preferences } from '@capacitor/preferences';
 import { isNative } from './device.ts';
 
-export const SECURE_KEYS: ReadonlySet<string> = new Set(['token', 'user']);
+export const SECURE_KEYS: ReadonlySet<string> = new Set(['token', 'user', 'entryPass']);
 const PREFIX = 'varnel.';
 
 const memory = new Map<string, string>();

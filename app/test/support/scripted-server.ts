@@ -14,7 +14,7 @@ export interface RecordedRequest {
 
 type Answer = object | 'fail' | 'hang';
 /**
- * A reply: an object, 'fail' (transport failure), 'hang' (no answer), or a function of
+ * A reply: an object, a `Response` as it is (a picture's bytes), 'fail' (transport failure), 'hang' (no answer), or a function of
  * the params giving one of these, or a promise of one (a reply that comes when the test says).
  */
 export type Scripted = Answer | ((params: Record<string, string>, request: RecordedRequest) => Answer | Promise<Answer>);
@@ -87,6 +87,7 @@ export function scriptServer(replies: Record<string, Scripted> = {}): ScriptedSe
         init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
       );
     }
+    if (scripted instanceof Response) return scripted;
     return new Response(JSON.stringify(scripted), { status: 200, headers: { 'content-type': 'application/json' } });
   });
   return server;

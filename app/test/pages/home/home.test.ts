@@ -389,6 +389,21 @@ describe('quick entries', () => {
     expect(openedPages(m.win)).toEqual(['pages/home/info/two-dimensional', 'pages/my/setting/registrationInformation']);
   });
 
+  it.each([
+    ['kept for the signed-in phone opens at once, without a lookup, whatever the network', SIGNED_IN.phone, [ENTRY_PASS], 0],
+    ["kept for another phone is not the user's: the entry asks as ever", '13900000009', [], 1],
+  ])('"扫码入场" with a saved pass %s', async (_, savedFor, opened, lookups) => {
+    const pass = { phone: savedFor, qrCode: '9-k', topic: '峰会', holder: '张三', picture: 'data:image/png;base64,AA==' };
+    const m = await mountHome({
+      store: { ...SIGNED_IN, ...MAIN, entryPass: JSON.stringify(pass) },
+      replies: { getSignUp: 'fail' },
+    });
+    await entry(m, 'saoma').trigger('click');
+    await m.settle();
+    expect(m.server.calls('getSignUp')).toHaveLength(lookups);
+    expect(openedPages(m.win)).toEqual(opened);
+  });
+
   it('uses a getSignUp reply that carries no code', async () => {
     const m = await mountHome({ store: { token: 'tok', phone: '13800000001', meetingId: '5' }, replies: { getSignUp: { signUp: true } } });
     await entry(m, 'saoma').trigger('click');
