@@ -41,6 +41,7 @@ afterEach(() => {
   for (const w of mounted.splice(0)) w.unmount();
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('loading', () => {
@@ -390,9 +391,11 @@ describe('quick entries', () => {
   });
 
   it.each([
-    ['kept for the signed-in phone opens at once, without a lookup, whatever the network', SIGNED_IN.phone, [ENTRY_PASS], 0],
-    ["kept for another phone is not the user's: the entry asks as ever", '13900000009', [], 1],
-  ])('"扫码入场" with a saved pass %s', async (_, savedFor, opened, lookups) => {
+    ['kept for the signed-in phone opens offline without the lookup', SIGNED_IN.phone, false, [ENTRY_PASS], 0],
+    ['kept for the signed-in phone opens when the lookup gets no answer', SIGNED_IN.phone, true, [ENTRY_PASS], 1],
+    ["kept for another phone is not the user's: the entry asks as ever", '13900000009', false, [], 1],
+  ])('"扫码入场" with a saved pass %s', async (_, savedFor, online, opened, lookups) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
     const pass = { phone: savedFor, qrCode: '9-k', topic: '峰会', holder: '张三', picture: 'data:image/png;base64,AA==' };
     const m = await mountHome({
       store: { ...SIGNED_IN, ...MAIN, entryPass: JSON.stringify(pass) },
