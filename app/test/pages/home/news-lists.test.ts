@@ -87,13 +87,18 @@ describe('the four lists', () => {
       [news(2).newsTrendsTopic, news(3).newsTrendsTopic],
       '2019-06-21',
     ],
-    // Alliance news: the name's first 10 characters, the whole date.
+    // Alliance news: the name's first 10 characters, marked as cut only where it goes on; the whole date.
     [
       'listviewDT',
       ListviewDT,
-      { querynewsTrendslist: { code: 0, newsTrendslist: many(3, (i) => news(i, 1)) } },
-      '资讯标题1：智慧城市',
-      ['资讯标题2：智慧城市', '资讯标题3：智慧城市'],
+      {
+        querynewsTrendslist: {
+          code: 0,
+          newsTrendslist: [...many(2, (i) => news(i, 1)), { ...news(3, 1), newsTrendsTopic: '十个字的联盟动态标题' }],
+        },
+      },
+      '资讯标题1：智慧城市…',
+      ['资讯标题2：智慧城市…', '十个字的联盟动态标题'],
       '2019-06-21 11:20:00',
     ],
   ] as const)(
