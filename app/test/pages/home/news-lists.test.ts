@@ -165,9 +165,13 @@ describe('the four lists', () => {
     expect(windowState.windows.find((w) => w.id === 'information_details')?.visible).toBe(true);
   });
 
-  it('an empty first page hides the banner frame', async () => {
-    const m = await mountList(ListviewHY, { replies: { querymeetingList: { code: 0, meetingList: [] } } });
-    expect(m.wrapper.find('[data-test="list-banner"]').exists()).toBe(false);
+  it.each([
+    ['an empty first page hides the banner frame and says there is nothing', [], false, ['暂无内容']],
+    ['a single record is the banner alone: nothing is said to be missing', [meeting(1)], true, []],
+  ])('%s', async (_, meetingList, banner, captions) => {
+    const m = await mountList(ListviewHY, { replies: { querymeetingList: { code: 0, meetingList } } });
+    expect(m.wrapper.find('[data-test="list-banner"]').exists()).toBe(banner);
+    expect(m.wrapper.findAll('.paged-list__caption').map((c) => c.text())).toEqual(captions);
   });
 
   it('pulling up asks for page 2 and shows that reply less its first record; a short reply ends the list', async () => {
