@@ -1,5 +1,8 @@
 // The language switch: `langType` is CHN (also no value or an empty text) or anything
 // else for English. Pages with both text sets pick one once, when they are created.
+// From the kit's ES build, where its components come from: one locale for all of them.
+import { Locale } from 'vant/es';
+import enUS from 'vant/es/locale/lang/en-US';
 import { restartApp } from '@/platform/windows.ts';
 import { localStore } from './store-keys.ts';
 
@@ -7,9 +10,16 @@ export function isChinese(value: string | null = localStore.read('langType')): b
   return value === null || value === '' || value === 'CHN';
 }
 
-/** The document's language follows the stored one, so screen readers speak it as such. */
-export function applyDocumentLanguage(): void {
-  if (typeof document !== 'undefined') document.documentElement.lang = isChinese() ? 'zh-CN' : 'en';
+/**
+ * The document's language follows the stored one, so screen readers speak it as such,
+ * and so do the kit's own texts (a picker's buttons, a pull's hints); the app's texts
+ * stay as each page writes them.
+ */
+export function applyLanguage(): void {
+  const chinese = isChinese();
+  if (chinese) Locale.use('zh-CN');
+  else Locale.use('en-US', enUS);
+  if (typeof document !== 'undefined') document.documentElement.lang = chinese ? 'zh-CN' : 'en';
 }
 
 /** Picks the text set of the stored language. */
