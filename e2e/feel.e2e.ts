@@ -96,6 +96,33 @@ describe.skipIf(!hasChromium)('the feel of the app', () => {
   });
 
   it.each([
+    {
+      road: 'the contact page, whose swipe-back is off',
+      id: 'pages/my/setting/contact-us',
+      open: async (page: Page) => {
+        await page.getByRole('tab', { name: '我的' }).click();
+        await windowOf(page, 'pages/my/my').getByText('关于我们').click();
+      },
+      depth: 1,
+    },
+    { road: 'the home tab', id: 'pages/home/home', open: async () => undefined, depth: 0 },
+  ])('a rightward swipe on $road closes nothing and stays in the app', async ({ id, open, depth }) => {
+    const page = await app.phone();
+    const address = page.url();
+    await open(page);
+    await visible(windowOf(page, id));
+    await page.waitForFunction(() => !document.querySelector('section.window.slide-in-right'));
+    const touch = await finger(page, 12, 700);
+    await touch.moveTo(300);
+    await touch.lift();
+    // Whatever the browser would have made of it has had its turn.
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(address);
+    await count(windowOf(page, id), 1);
+    expect(await historyAt(page)).toBe(depth);
+  });
+
+  it.each([
     { what: 'a row', target: (page: Page) => home(page).locator('[data-test="recommendation"]').first(), then: 'scroll' },
     { what: 'a tile', target: (page: Page) => home(page).getByRole('button', { name: '会议指南' }), then: 'lift' },
     { what: 'a tab', target: (page: Page) => page.getByRole('tab', { name: '会议' }), then: 'lift' },

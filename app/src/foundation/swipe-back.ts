@@ -1,7 +1,8 @@
 // Pages that close on a rightward swipe: bind the handlers on the page's root
 // (`v-on="useSwipeBack(page.win)"`). The window follows the finger while it moves
 // sideways and glides back when let go short of the distance. The browser gets none of
-// a sideways move, so that it does not take the swipe for its own back as well.
+// the move (platform/overscroll.ts), so that it does not take it for its own back too.
+import { canScrollSideways } from '@/platform/overscroll.ts';
 import { swipeClose, type PageWindow } from '@/platform/windows.ts';
 
 export const SWIPE_BACK_PX = 80;
@@ -9,14 +10,6 @@ export const SWIPE_BACK_PX = 80;
 const DECIDE_PX = 10;
 
 type Direction = 'undecided' | 'sideways' | 'scroll';
-
-/** Whether something between the target and the page root can still scroll to the left. */
-function scrollsLeft(target: EventTarget | null, root: EventTarget | null): boolean {
-  for (let el = target instanceof Element ? target : null; el && el !== root; el = el.parentElement) {
-    if (el.scrollLeft > 0) return true;
-  }
-  return false;
-}
 
 export function useSwipeBack(win: PageWindow) {
   let start: { x: number; y: number } | null = null;
@@ -32,7 +25,7 @@ export function useSwipeBack(win: PageWindow) {
     touchstart(e: TouchEvent) {
       const t = e.touches[0];
       // A second finger, or a table scrolled sideways under the finger: not a swipe-back.
-      if (!t || e.touches.length > 1 || scrollsLeft(e.target, e.currentTarget)) {
+      if (!t || e.touches.length > 1 || canScrollSideways(e.target, 1, e.currentTarget as Element)) {
         letGo();
         return;
       }
@@ -51,8 +44,6 @@ export function useSwipeBack(win: PageWindow) {
         }
         if (dx > DECIDE_PX && dx > dy) direction = 'sideways';
       }
-      // Rightward and not a scroll: the move is ours, none of it goes to the browser.
-      if (dx > 0 && dx > dy && e.cancelable) e.preventDefault();
       if (direction === 'sideways') {
         win.dragging = true;
         win.dragX = Math.max(0, dx);

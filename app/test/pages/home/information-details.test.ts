@@ -187,20 +187,14 @@ describe('going back', () => {
   });
 
   it.each([
-    [
-      'follows a sideways finger, keeps the move from the browser, and glides back when let go short',
-      { clientX: 50, clientY: 305 },
-      40,
-      true,
-    ],
-    ['lets a vertical move scroll', { clientX: 14, clientY: 360 }, 0, false],
-  ])('the window %s', async (_, to, dragX, kept) => {
+    ['follows a sideways finger and glides back when let go short', { clientX: 50, clientY: 305 }, 40],
+    ['stays put for a vertical move', { clientX: 14, clientY: 360 }, 0],
+  ])('the window %s', async (_, to, dragX) => {
     const m = await mountDetail();
     const root = m.wrapper.find('.news-detail');
     await root.trigger('touchstart', { touches: [{ clientX: 10, clientY: 300 }] });
-    const move = new TouchEvent('touchmove', { touches: [to as Touch], cancelable: true, bubbles: true });
-    root.element.dispatchEvent(move);
-    expect([m.win.dragX, move.defaultPrevented]).toEqual([dragX, kept]);
+    await root.trigger('touchmove', { touches: [to] });
+    expect(m.win.dragX).toBe(dragX);
     await root.trigger('touchend', { changedTouches: [to] });
     expect([m.win.dragX, m.win.dragging, m.win.visible]).toEqual([0, false, true]);
   });
