@@ -2,7 +2,6 @@
 // else for English. Pages with both text sets pick one once, when they are created.
 // From the kit's ES build, where its components come from: one locale for all of them.
 import { Locale } from 'vant/es';
-import enUS from 'vant/es/locale/lang/en-US';
 import { restartApp } from '@/platform/windows.ts';
 import { localStore } from './store-keys.ts';
 
@@ -15,11 +14,16 @@ export function isChinese(value: string | null = localStore.read('langType')): b
  * and so do the kit's own texts (a picker's buttons, a pull's hints); the app's texts
  * stay as each page writes them.
  */
-export function applyLanguage(): void {
+export async function applyLanguage(): Promise<void> {
   const chinese = isChinese();
-  if (chinese) Locale.use('zh-CN');
-  else Locale.use('en-US', enUS);
   if (typeof document !== 'undefined') document.documentElement.lang = chinese ? 'zh-CN' : 'en';
+  if (chinese) {
+    Locale.use('zh-CN');
+    return;
+  }
+  // Only an English start fetches the kit's English texts; the kit shows them once here.
+  const { default: enUS } = await import('vant/es/locale/lang/en-US');
+  if (!isChinese()) Locale.use('en-US', enUS);
 }
 
 /** Picks the text set of the stored language. */

@@ -135,7 +135,10 @@ describe('language switch', () => {
     const picker = mount(PickerField, { props: { label: '级别', options: ['一级'] }, attachTo: document.body });
     await picker.find('.van-field').trigger('click');
     await flushPromises();
-    expect(['.van-picker__cancel', '.van-picker__confirm'].map((s) => document.querySelector(s)?.textContent)).toEqual(buttons);
+    // The English texts come in their own chunk: the picker shows them once they are here.
+    await vi.waitFor(() =>
+      expect(['.van-picker__cancel', '.van-picker__confirm'].map((s) => document.querySelector(s)?.textContent)).toEqual(buttons),
+    );
     expect(document.documentElement.lang).toBe(lang);
     picker.unmount();
     wrapper.unmount();
