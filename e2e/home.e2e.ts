@@ -207,6 +207,12 @@ describe.skipIf(!hasChromium)('home and news', () => {
     await visible(home(page).getByText('HOTS'));
     await visible(home(page).getByText('input meetting name ,news'));
     await visible(page.getByRole('tab', { name: 'exhibition(2019)' }));
+    // At phone width the long name is on one line, whole: no cut, no break inside the word.
+    const [whole, oneLine] = await page.locator('.tab__name').evaluateAll((names) => {
+      const [first, long] = [names[0], names.find((n) => n.textContent === 'exhibition(2019)')] as HTMLElement[];
+      return [long!.scrollWidth <= long!.clientWidth, long!.offsetHeight === first!.offsetHeight];
+    });
+    expect([whole, oneLine]).toEqual([true, true]);
     await shot(page, 'home-english');
     await home(page).getByRole('button', { name: '中文', exact: true }).click();
     await visible(home(page).getByText('热门推荐'));

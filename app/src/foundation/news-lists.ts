@@ -3,7 +3,7 @@
 // values: name, type, date, picture and target id.
 import type { RecordId } from '@contract/records.ts';
 import type { Params } from './server-client.ts';
-import { firstChars } from './recommendations.ts';
+import { firstChars, shortened } from './recommendations.ts';
 import { HOME_PAGES } from '@/pages/paths.ts';
 
 export type NewsListKind = 'TJ' | 'HY' | 'ZX' | 'DT';
@@ -65,10 +65,10 @@ export const NEWS_LISTS: Readonly<Record<NewsListKind, NewsListConfig>> = {
     filter: { dynamicType: 1 },
     listField: 'newsTrendslist',
     opens: 'news',
-    // Alliance news shows the name's first 10 characters and the whole date.
+    // Alliance news shows the name's first 10 characters (and an ellipsis where it goes on) and the whole date.
     toEntry: (r) => ({
       ...entry(r.newsTrendsTopic, r.dynamicType, '', r.newsTrendsLogo, r.id),
-      name: firstChars(r.newsTrendsTopic, 10),
+      name: shortened(r.newsTrendsTopic, 10),
       date: text(r.checkDate),
     }),
   },

@@ -29,6 +29,12 @@ export function firstChars(text: unknown, count: number): string {
   return Array.from(String(text)).slice(0, count).join('');
 }
 
+/** The first `count` characters of a name, ending in "…" when the name goes on. */
+export function shortened(text: unknown, count: number): string {
+  const cut = firstChars(text, count);
+  return cut.length < String(text ?? '').length ? `${cut}…` : cut;
+}
+
 /** An id as a page event carries it; absent ids travel as ''. */
 export function eventId(id: unknown): Payload[string] {
   return id === null || id === undefined ? '' : id;

@@ -30,6 +30,10 @@ export interface PageWindow {
   bottom: number;
   /** The guide turns the swipe-back gesture off. */
   swipeBack: boolean;
+  /** How far (px) a swipe-back in progress has drawn the window to the right. */
+  dragX: number;
+  /** A finger holds the window: it follows at once, and glides back when let go. */
+  dragging: boolean;
   /** Synchronous calls of its page still waiting: while above 0 the window takes no input. */
   busy: number;
 }
@@ -94,6 +98,8 @@ export function createWindow(page: string, options: CreateOptions = {}): PageWin
     duration: 0,
     bottom: options.bottom ?? 0,
     swipeBack: options.swipeBack ?? true,
+    dragX: 0,
+    dragging: false,
     busy: 0,
   });
   // Hand back the reactive proxy so that later changes reach the view.
@@ -287,6 +293,16 @@ export function goBack(win: PageWindow): void {
   else closeWindow(win);
 }
 
+/**
+ * A rightward swipe on the page closes its window. The browser may take the same gesture
+ * for its own back (a horizontal overscroll, an edge swipe): that back arrives as a
+ * popstate right after ours and must not close the window under it too.
+ */
+export function swipeClose(win: PageWindow): void {
+  strayBackUntil = Date.now() + STRAY_BACK_MS;
+  goBack(win);
+}
+
 /** The topmost visible window that back applies to (not the tab windows). */
 export function topWindow(): PageWindow | undefined {
   return windowState.windows.filter((w) => w.visible && !w.parent).sort((a, b) => b.z - a.z)[0];
@@ -297,6 +313,7 @@ export function restartApp(): void {
   for (const win of [...windowState.windows]) plumbing.delete(win.uid);
   windowState.windows.splice(0);
   historyDepth = 0;
+  strayBackUntil = 0;
   syncHistory();
   windowState.appGeneration++;
 }
@@ -336,6 +353,9 @@ export function holdWindow(win: PageWindow): WindowHold {
 let historyDepth = 0;
 /** Our own history.go() has not landed yet. */
 let traversing = false;
+/** Until then, a back from the browser belongs to the swipe that just closed a window. */
+let strayBackUntil = 0;
+const STRAY_BACK_MS = 400;
 
 function historyAt(): number {
   const at = (history.state as { varnel?: unknown } | null)?.varnel;
@@ -382,6 +402,12 @@ export function installHistoryBack(): void {
   window.addEventListener('popstate', () => {
     if (traversing) {
       traversing = false;
+      syncHistory();
+      return;
+    }
+    if (Date.now() < strayBackUntil) {
+      // The swipe's own close already took this entry: the entry is put back, nothing closes.
+      strayBackUntil = 0;
       syncHistory();
       return;
     }

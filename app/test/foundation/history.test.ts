@@ -7,6 +7,7 @@ import {
   prepareWindow,
   restartApp,
   showWindow,
+  swipeClose,
   windowState,
 } from '@/platform/windows.ts';
 import { resetApp } from '../support/mount-page.ts';
@@ -105,5 +106,23 @@ describe('the browser back button', () => {
     await settle();
     expect(guide.visible).toBe(true);
     expect(browser.index).toBe(1);
+  });
+
+  it.each([
+    ['after', (win: Parameters<typeof swipeClose>[0]) => (swipeClose(win), browser.back())],
+    ['before', (win: Parameters<typeof swipeClose>[0]) => (browser.back(), swipeClose(win))],
+  ])('a swipe that the browser also takes for its back, %s the close, closes one window', async (_, swipe) => {
+    const list = createAndShow('pages/home/info/info');
+    const detail = prepareWindow('information_details', 'pages/home/info/information_details');
+    showWindow(detail);
+    await settle();
+    swipe(detail);
+    await settle();
+    expect([detail.visible, open(list)]).toEqual([false, true]);
+    // The list still owns its entry: the next back closes it.
+    expect(browser.index).toBe(1);
+    browser.back();
+    await settle();
+    expect(open(list)).toBe(false);
   });
 });

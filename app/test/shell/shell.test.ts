@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Shell from '@/shell/Shell.vue';
+import PickerField from '@/components/PickerField.vue';
 import { findWindow, firePageEvent, windowState } from '@/platform/windows.ts';
 import { shownLog } from '@/platform/dialogs.ts';
 import { resetApp } from '../support/mount-page.ts';
@@ -122,5 +123,24 @@ describe('language switch', () => {
     switchLanguage();
     expect(localStore.read('langType')).toBe(to);
     expect(windowState.appGeneration).toBe(generation + 1);
+  });
+
+  it.each([
+    ['EN', ['Cancel', 'Confirm'], 'en'],
+    ['CHN', ['取消', '确认'], 'zh-CN'],
+  ])('in %s the kit speaks the language too: a picker reads %j', async (langType, buttons, lang) => {
+    // Started in the other language first: the shell's start sets it from the stored one.
+    await startShell({ lauchFlag: '1', langType: langType === 'EN' ? 'CHN' : 'EN' });
+    const { wrapper } = await startShell({ lauchFlag: '1', langType });
+    const picker = mount(PickerField, { props: { label: '级别', options: ['一级'] }, attachTo: document.body });
+    await picker.find('.van-field').trigger('click');
+    await flushPromises();
+    // The English texts come in their own chunk: the picker shows them once they are here.
+    await vi.waitFor(() =>
+      expect(['.van-picker__cancel', '.van-picker__confirm'].map((s) => document.querySelector(s)?.textContent)).toEqual(buttons),
+    );
+    expect(document.documentElement.lang).toBe(lang);
+    picker.unmount();
+    wrapper.unmount();
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import HomeSearch from '@/pages/home/info/home_search.vue';
-import { windowState } from '@/platform/windows.ts';
+import { hideWindow, showWindow, windowState } from '@/platform/windows.ts';
 import { mountPage, type MountOptions } from '../../support/mount-page.ts';
 import type { Scripted } from '../../support/scripted-server.ts';
 import { detailEvents } from '../../support/window-events.ts';
@@ -131,6 +131,24 @@ describe('home search', () => {
     expect(m.shown).toEqual([{ kind: 'toast', message: '搜索失败' }]);
     expect(visibleRows(m)).toEqual(['推荐1', '推荐7']);
     expect(noResults(m)).toBe(false);
+  });
+
+  it('the field takes the focus once the window has slid in, each time it is shown', async () => {
+    const m = await mountSearch();
+    const field = m.wrapper.find('.home-search__input').element;
+    for (let shown = 0; shown < 2; shown++) {
+      hideWindow(m.win);
+      await m.settle();
+      vi.useFakeTimers();
+      showWindow(m.win, 'slide-in-right', 300);
+      await m.settle();
+      // Not while the window slides: a phone's keyboard would push it about.
+      expect(document.activeElement).not.toBe(field);
+      vi.advanceTimersByTime(300);
+      expect(document.activeElement).toBe(field);
+      (document.activeElement as HTMLElement).blur();
+      vi.useRealTimers();
+    }
   });
 
   it('the clear button empties the field', async () => {

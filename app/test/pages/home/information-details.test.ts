@@ -186,6 +186,19 @@ describe('going back', () => {
     expect(m.win.visible).toBe(false);
   });
 
+  it.each([
+    ['follows a sideways finger and glides back when let go short', { clientX: 50, clientY: 305 }, 40],
+    ['stays put for a vertical move', { clientX: 14, clientY: 360 }, 0],
+  ])('the window %s', async (_, to, dragX) => {
+    const m = await mountDetail();
+    const root = m.wrapper.find('.news-detail');
+    await root.trigger('touchstart', { touches: [{ clientX: 10, clientY: 300 }] });
+    await root.trigger('touchmove', { touches: [to] });
+    expect(m.win.dragX).toBe(dragX);
+    await root.trigger('touchend', { changedTouches: [to] });
+    expect([m.win.dragX, m.win.dragging, m.win.visible]).toEqual([0, false, true]);
+  });
+
   it('a vertical scroll does not close it', async () => {
     const m = await mountDetail();
     const root = m.wrapper.find('.news-detail');

@@ -87,13 +87,18 @@ describe('the four lists', () => {
       [news(2).newsTrendsTopic, news(3).newsTrendsTopic],
       '2019-06-21',
     ],
-    // Alliance news: the name's first 10 characters, the whole date.
+    // Alliance news: the name's first 10 characters, marked as cut only where it goes on; the whole date.
     [
       'listviewDT',
       ListviewDT,
-      { querynewsTrendslist: { code: 0, newsTrendslist: many(3, (i) => news(i, 1)) } },
-      '资讯标题1：智慧城市',
-      ['资讯标题2：智慧城市', '资讯标题3：智慧城市'],
+      {
+        querynewsTrendslist: {
+          code: 0,
+          newsTrendslist: [...many(2, (i) => news(i, 1)), { ...news(3, 1), newsTrendsTopic: '十个字的联盟动态标题' }],
+        },
+      },
+      '资讯标题1：智慧城市…',
+      ['资讯标题2：智慧城市…', '十个字的联盟动态标题'],
       '2019-06-21 11:20:00',
     ],
   ] as const)(
@@ -160,9 +165,13 @@ describe('the four lists', () => {
     expect(windowState.windows.find((w) => w.id === 'information_details')?.visible).toBe(true);
   });
 
-  it('an empty first page hides the banner frame', async () => {
-    const m = await mountList(ListviewHY, { replies: { querymeetingList: { code: 0, meetingList: [] } } });
-    expect(m.wrapper.find('[data-test="list-banner"]').exists()).toBe(false);
+  it.each([
+    ['an empty first page hides the banner frame and says there is nothing', [], false, ['暂无内容']],
+    ['a single record is the banner alone: nothing is said to be missing', [meeting(1)], true, []],
+  ])('%s', async (_, meetingList, banner, captions) => {
+    const m = await mountList(ListviewHY, { replies: { querymeetingList: { code: 0, meetingList } } });
+    expect(m.wrapper.find('[data-test="list-banner"]').exists()).toBe(banner);
+    expect(m.wrapper.findAll('.paged-list__caption').map((c) => c.text())).toEqual(captions);
   });
 
   it('pulling up asks for page 2 and shows that reply less its first record; a short reply ends the list', async () => {

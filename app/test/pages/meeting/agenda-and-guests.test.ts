@@ -92,6 +92,14 @@ describe.each(PAGES)('%s list, whole-list mode', (_, component, key, field, rowS
   });
 });
 
+it.each([
+  ['agenda', Agenda, 'queryBjAgendaList', 'agendalist', '暂无议程'],
+  ['guest', Guest, 'queryGuestByMeetingId', 'client', '暂无嘉宾'],
+] as const)('%s: a meeting without records says so', async (_, component, key, field, text) => {
+  const m = await mountList(component, key, { code: 0, [field]: [] });
+  expect(m.wrapper.find('[data-test="list-empty"]').text()).toBe(text);
+});
+
 describe('rows', () => {
   it('agenda: topic, place, the whole start; and it prepares agenda_detail without showing it', async () => {
     const m = await mountList(Agenda, 'queryBjAgendaList', { code: 0, agendalist: [agendaItem(1)] });

@@ -107,6 +107,11 @@ describe('get_detail', () => {
       '传真：0571-86001235',
       '邮箱：summit@example.com',
     ]);
+    // The telephone calls and the e-mail address writes; the fax is no link.
+    expect(m.wrapper.findAll('.fact a').map((a) => [a.text(), a.attributes('href')])).toEqual([
+      ['0571-86001234', 'tel:057186001234'],
+      ['summit@example.com', 'mailto:summit@example.com'],
+    ]);
     expect(m.wrapper.find('.meeting-detail__picture img').attributes('src')).toContain('downloadById?id=907');
     // Sanitizing is DOMPurify's, which happy-dom does not run faithfully; the browser roads cover it.
     expect(m.wrapper.find('.intro').text()).toBe('会议介绍正文');
