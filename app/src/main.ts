@@ -3,12 +3,14 @@ import { createApp } from 'vue';
 import { initStore } from '@/platform/store.ts';
 import { installHistoryBack, systemBack } from '@/platform/windows.ts';
 import { isNative } from '@/platform/device.ts';
+import { installTextSize } from '@/platform/text-size.ts';
 import App from '@/shell/App.vue';
 import '@/theme.css';
 
 async function boot() {
   await initStore();
   installHistoryBack();
+  installTextSize();
   if (isNative()) {
     const { App: NativeApp } = await import('@capacitor/app');
     void NativeApp.addListener('backButton', () => {
