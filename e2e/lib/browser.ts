@@ -30,11 +30,11 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
 }
 
-/** A phone: 375 × 812, touch, Chinese locale. */
-export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+/** A phone: 375 × 812 unless told, touch, Chinese locale. */
+export async function phoneContext(browser: Browser, baseURL: string, viewport = { width: 375, height: 812 }): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 375, height: 812 },
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -25,6 +25,8 @@ export interface PhoneOptions {
   skipGuide?: boolean;
   /** Store values (without prefix) set before the app starts, e.g. { langType: 'EN' }. */
   store?: Record<string, string>;
+  /** The screen in CSS px (default 375 × 812). */
+  viewport?: { width: number; height: number };
 }
 
 export interface E2EApp {
@@ -112,7 +114,7 @@ export async function startApp(options: StartOptions = {}): Promise<E2EApp> {
     base,
     browser,
     async phone(options = {}) {
-      const context = await phoneContext(browser, appBase);
+      const context = await phoneContext(browser, appBase, options.viewport);
       contexts.push(context);
       const store: Record<string, string> = { ...(options.skipGuide === false ? {} : { lauchFlag: '1' }), ...(options.store ?? {}) };
       await context.addInitScript((values) => {
