@@ -185,8 +185,8 @@ describe.skipIf(!hasChromium)('accessibility', () => {
     await app?.close();
   });
 
-  it.each(ROADS.map((road) => [road.map((s) => s.name).join(' → '), road] as const))('axe finds nothing on %s', async (_, road) => {
-    const page = await app.phone();
+  /** Walks a road on the phone, checking each screen; hands back what axe found. */
+  async function walk(page: Page, road: Step[]): Promise<string[]> {
     await page.waitForTimeout(800);
     const problems: string[] = [];
     for (const step of road) {
@@ -196,6 +196,77 @@ describe.skipIf(!hasChromium)('accessibility', () => {
       for (const v of violations) problems.push(`${step.name}: ${v.rule} (${v.help}) at ${v.targets.slice(0, 3).join(', ')}`);
       await shot(page, `a11y-${step.name.replace(/\s+/g, '-')}`);
     }
+    return problems;
+  }
+
+  it.each(ROADS.map((road) => [road.map((s) => s.name).join(' → '), road] as const))('axe finds nothing on %s', async (_, road) => {
+    const page = await app.phone();
+    const problems = await walk(page, road);
+    await page.context().close();
+    expect(problems).toEqual([]);
+  });
+
+  /** A new member, signed in on a new phone; with a sign-up for the main meeting when `team` is given. */
+  async function member(phone: string, team?: object[]): Promise<Page> {
+    expect((await app.api('POST', 'api/phoneCode/createCode', { phone, smsCodeType: '1' })).code).toBe(0);
+    const user = await app.api('POST', 'api/member/register', {
+      phoneNum: phone,
+      password: 'secret1',
+      smsCode: await app.codeFor(phone),
+      userName: '张三',
+      userState: '1',
+    });
+    const token: string = user.token_maps.token;
+    if (team) {
+      const { mainMeeting } = await app.api('GET', 'webpc/getSignUp', { phone }, token);
+      const sign = {
+        meetingId: mainMeeting.id,
+        meetingTopic: mainMeeting.meetingTopic,
+        registerMobile: phone,
+        contacts: '张三',
+        email: 'zhangsan@example.com',
+        position: '处长',
+        department: '信息处',
+        constituteUnit: '杭州市数据资源管理局',
+        ministerLevel: '4',
+        address: '浙江省 杭州市 西湖区',
+      };
+      const saved = await app.api('POST', 'webpc/saveMeetingSignInfo', { param: JSON.stringify(sign), trams: JSON.stringify(team) }, token);
+      expect(saved.code).toBe(0);
+    }
+    return app.phone({ store: { token, phone, realName: '张三' } });
+  }
+
+  it('axe finds nothing on the sign-up form and its team', async () => {
+    const page = await member('13912360003');
+    const FORM = 'pages/home/info/honored_guest';
+    const problems = await walk(page, [{ name: 'sign-up form', tap: inWin('pages/home/home', '[data-entry=signUp]') }]);
+    const form = windowOf(page, FORM);
+    for (const [name, value] of Object.entries({
+      email: 'a@example.com',
+      position: '处长',
+      department: '信息处',
+      constituteUnit: '数据局',
+    })) {
+      await form.locator(`input[name=${name}]`).fill(value);
+    }
+    problems.push(...(await walk(page, [{ name: 'sign-up team', tap: inWin(FORM, '[data-test=add-team]'), here: true }])));
+    await page.context().close();
+    expect(problems).toEqual([]);
+  });
+
+  it('axe finds nothing on the registration information of a team leader, both tabs, read and edited', async () => {
+    const team = [
+      { audienceName: '李四', audienceMobile: '13912360002', department: '规划科', audiencePosition: '科员', audienceLevel: '6' },
+    ];
+    const page = await member('13912360001', team);
+    const REGISTRATION = 'pages/my/setting/registrationInformation';
+    const problems = await walk(page, [
+      { name: 'registration information', tap: inWin('pages/home/home', '[data-entry=signUp]') },
+      { name: 'registration team', tap: byRole(REGISTRATION, 'tab', '团队'), here: true },
+      { name: 'registration team edited', tap: inWin(REGISTRATION, '[data-test=edit]'), here: true },
+      { name: 'registration information edited', tap: byRole(REGISTRATION, 'tab', '我的'), here: true },
+    ]);
     await page.context().close();
     expect(problems).toEqual([]);
   });
