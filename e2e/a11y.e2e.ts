@@ -206,39 +206,8 @@ describe.skipIf(!hasChromium)('accessibility', () => {
     expect(problems).toEqual([]);
   });
 
-  /** A new member, signed in on a new phone; with a sign-up for the main meeting when `team` is given. */
-  async function member(phone: string, team?: object[]): Promise<Page> {
-    expect((await app.api('POST', 'api/phoneCode/createCode', { phone, smsCodeType: '1' })).code).toBe(0);
-    const user = await app.api('POST', 'api/member/register', {
-      phoneNum: phone,
-      password: 'secret1',
-      smsCode: await app.codeFor(phone),
-      userName: '张三',
-      userState: '1',
-    });
-    const token: string = user.token_maps.token;
-    if (team) {
-      const { mainMeeting } = await app.api('GET', 'webpc/getSignUp', { phone }, token);
-      const sign = {
-        meetingId: mainMeeting.id,
-        meetingTopic: mainMeeting.meetingTopic,
-        registerMobile: phone,
-        contacts: '张三',
-        email: 'zhangsan@example.com',
-        position: '处长',
-        department: '信息处',
-        constituteUnit: '杭州市数据资源管理局',
-        ministerLevel: '4',
-        address: '浙江省 杭州市 西湖区',
-      };
-      const saved = await app.api('POST', 'webpc/saveMeetingSignInfo', { param: JSON.stringify(sign), trams: JSON.stringify(team) }, token);
-      expect(saved.code).toBe(0);
-    }
-    return app.phone({ store: { token, phone, realName: '张三' } });
-  }
-
   it('axe finds nothing on the sign-up form and its team', async () => {
-    const page = await member('13912360003');
+    const page = await app.phone({ store: await app.member('13912360003', '张三') });
     const FORM = 'pages/home/info/honored_guest';
     const problems = await walk(page, [{ name: 'sign-up form', tap: inWin('pages/home/home', '[data-entry=signUp]') }]);
     const form = windowOf(page, FORM);
@@ -259,7 +228,7 @@ describe.skipIf(!hasChromium)('accessibility', () => {
     const team = [
       { audienceName: '李四', audienceMobile: '13912360002', department: '规划科', audiencePosition: '科员', audienceLevel: '6' },
     ];
-    const page = await member('13912360001', team);
+    const page = await app.phone({ store: await app.member('13912360001', '张三', team) });
     const REGISTRATION = 'pages/my/setting/registrationInformation';
     const problems = await walk(page, [
       { name: 'registration information', tap: inWin('pages/home/home', '[data-entry=signUp]') },

@@ -1,8 +1,8 @@
-// The five tabs, the login page, three details and the alliance page on the narrowest phone
-// (320 px) and at twice the text size (as an Android phone set to 200 % gives it,
-// lib/text-zoom.ts), saved as screenshots under e2e/shots/ to look at, and measured: the
-// document never scrolls sideways, the tab windows end above the tab bar, and no text is cut
-// by a box that hides what overflows it. A one-line box that ends its text
+// The five tabs, the login page, three details, the alliance page and a member's registration
+// information on the narrowest phone (320 px) and at twice the text size (as an Android phone
+// set to 200 % gives it, lib/text-zoom.ts), saved as screenshots under e2e/shots/ to look at,
+// and measured: the document never scrolls sideways, the tab windows end above the tab bar,
+// and no text is cut by a box that hides what overflows it. A one-line box that ends its text
 // with an ellipsis cuts on purpose, and so does a title clamped to two lines at the default size.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -48,6 +48,13 @@ async function cuts(page: Page, clampsCut: boolean): Promise<string[]> {
         return `${el.tagName.toLowerCase()}${cls ? `.${cls}` : ''} "${(el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 24)}"`;
       };
       const report = new Set<string>();
+      /** Whether something between `inner` and `outer` is a strip moved up and down by script. */
+      const movedUpAndDown = (inner: Element, outer: Element) => {
+        for (let el: Element | null = inner; el && el !== outer; el = el.parentElement) {
+          if (el instanceof HTMLElement && el.style.transform.includes('translateY')) return true;
+        }
+        return false;
+      };
       for (const scope of scopes) {
         if (!scope) continue;
         const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
@@ -66,10 +73,12 @@ async function cuts(page: Page, clampsCut: boolean): Promise<string[]> {
               return { left: r.left, right: r.right, top: middle - half, bottom: middle + half };
             });
           if (!lines.length) continue;
-          // Up from the text: each box that hides its overflow, until a scroller in that axis.
-          let checkX = true;
-          let checkY = true;
-          for (let box = node.parentElement; box && (checkX || checkY); box = box.parentElement) {
+          // Up from the text: each box that hides its overflow. Past a scroller, a box that ends
+          // its line with an ellipsis or one clamped to its lines, what counts further up is that
+          // box itself: it shows its content its own way, and must itself be in view.
+          let parts = lines;
+          let from: Element = node.parentElement!;
+          for (let box = node.parentElement; box; box = box.parentElement) {
             const style = getComputedStyle(box);
             const frame = box.getBoundingClientRect();
             // Kept out of sight on purpose (read by screen readers only).
@@ -80,33 +89,46 @@ async function cuts(page: Page, clampsCut: boolean): Promise<string[]> {
             const bottom = topEdge + box.clientHeight;
             const ellipsis = style.textOverflow === 'ellipsis';
             const clamped = clampsCut && style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
-            const own = box === node.parentElement;
-            for (const r of lines) {
+            for (const r of parts) {
               const inX = r.right > left + 1 && r.left < right - 1;
               const inY = r.bottom > topEdge + 1 && r.top < bottom - 1;
-              // A box's own lines below its end are hidden lines; further up, a line wholly
-              // outside a box is a slide of a carousel or a ticker.
-              if (own && checkY && hides(style.overflowY) && !clamped && inX && r.top >= bottom - 1)
-                report.add(`${label(box)} hides lines`);
-              if (!inX || !inY) continue;
-              if (checkX && hides(style.overflowX) && !ellipsis && (r.left < left - 1 || r.right > right + 1))
+              // A line wholly beside a box is a slide of a carousel; one wholly below it is hidden,
+              // unless a strip moved up and down (a ticker) holds it.
+              if (!inX) continue;
+              if (!inY) {
+                const below = r.top >= bottom - 1 && (box === scope || (hides(style.overflowY) && !clamped));
+                if (below && !movedUpAndDown(from, box)) report.add(`${label(box)} hides ${label(from)} below its end`);
+                continue;
+              }
+              if (hides(style.overflowX) && !ellipsis && (r.left < left - 1 || r.right > right + 1))
                 report.add(`${label(box)} cuts its text sideways`);
-              if (checkY && hides(style.overflowY) && !clamped && (r.top < topEdge - 1 || r.bottom > bottom + 1))
+              if (hides(style.overflowY) && !clamped && (r.top < topEdge - 1 || r.bottom > bottom + 1))
                 report.add(`${label(box)} cuts a line`);
             }
-            // What a scroller or an ellipsis box holds is not cut further up.
-            if (scrolls(style.overflowX) || ellipsis) checkX = false;
-            if (scrolls(style.overflowY) || clamped) checkY = false;
+            const onX = scrolls(style.overflowX) || ellipsis;
+            const onY = scrolls(style.overflowY) || clamped;
+            if (onX || onY) {
+              from = box;
+              parts = parts.map((r) => ({
+                left: onX ? left : r.left,
+                right: onX ? right : r.right,
+                top: onY ? topEdge : r.top,
+                bottom: onY ? bottom : r.bottom,
+              }));
+            }
             if (box === scope) break;
           }
         }
       }
-      // An empty field's prompt cut off at its end (a field that ends it with an ellipsis aside).
+      // A field squeezed to nothing, and an empty field's prompt cut off at its end (a field
+      // that ends it with an ellipsis aside).
       const pen = document.createElement('canvas').getContext('2d')!;
       for (const scope of scopes) {
-        for (const field of scope?.querySelectorAll<HTMLInputElement>('input[placeholder], textarea[placeholder]') ?? []) {
+        for (const field of scope?.querySelectorAll<HTMLInputElement>('input:not([type=checkbox]):not([type=radio]), textarea') ?? []) {
           const style = getComputedStyle(field);
-          if (field.value || !field.placeholder || !field.getClientRects().length || style.textOverflow === 'ellipsis') continue;
+          if (!field.getClientRects().length || style.visibility !== 'visible') continue;
+          if (field.clientWidth < 24) report.add(`the field "${field.name || field.placeholder}" has no room for its text`);
+          if (field.value || !field.placeholder || style.textOverflow === 'ellipsis') continue;
           pen.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
           const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
           if (pen.measureText(field.placeholder).width > room + 1) report.add(`the field "${field.placeholder}" cuts its prompt`);
@@ -130,7 +152,7 @@ async function shots(page: Page, name: string): Promise<void> {
         const win = document.querySelector(`section.window[data-window-uid="${uid}"]`);
         const room = (el: HTMLElement) => el.scrollHeight - el.clientHeight;
         const scrollers = [...(win?.querySelectorAll<HTMLElement>('*') ?? [])].filter(
-          (el) => /auto|scroll/.test(getComputedStyle(el).overflowY) && room(el) > 1,
+          (el) => /auto|scroll/.test(getComputedStyle(el).overflowY) && el.clientHeight > 0 && room(el) > 1,
         );
         const longest = scrollers.sort((a, b) => room(b) - room(a))[0];
         if (!longest) return 0;
@@ -182,7 +204,10 @@ const detail =
     await opened(page, before);
   };
 
-const SCREENS: Screen[] = [
+const REGISTRATION = 'pages/my/setting/registrationInformation';
+
+/** Seen signed out, or (`member`) signed in with a sign-up that has a team. */
+const SCREENS: (Screen & { member?: true })[] = [
   { name: 'home', open: onTab('home') },
   { name: 'meeting', open: onTab('meeting') },
   { name: 'exhibition', open: onTab('exhibition') },
@@ -193,6 +218,18 @@ const SCREENS: Screen[] = [
   { name: 'news detail', open: detail('home', HOME, '[data-test=recommendation]', '新闻资讯') },
   { name: 'exhibitor detail', open: detail('exhibition', 'pages/exhibition/exhibition', '[data-test=hot-exhibitor]') },
   { name: 'alliance', open: detail('community', 'pages/community/community', '[data-entry=联盟信息]') },
+  { name: 'my signed in', open: onTab('my'), member: true },
+  { name: 'registration information', open: detail('home', HOME, '[data-entry=signUp]'), member: true },
+  {
+    name: 'registration team edited',
+    open: async (page) => {
+      await detail('home', HOME, '[data-entry=signUp]')(page);
+      await windowOf(page, REGISTRATION).locator('[data-test=edit]').click();
+      await windowOf(page, REGISTRATION).getByRole('tab', { name: '团队' }).click();
+      await page.waitForTimeout(600);
+    },
+    member: true,
+  },
 ];
 
 const MODES = [
@@ -202,38 +239,51 @@ const MODES = [
 
 describe.skipIf(!hasChromium)('layout on a narrow phone and at twice the text size', () => {
   let app: E2EApp;
+  let member: Record<string, string>;
   beforeAll(async () => {
     app = await startApp();
+    const team = [
+      { audienceName: '李四', audienceMobile: '13912370002', department: '规划科', audiencePosition: '科员', audienceLevel: '6' },
+    ];
+    member = await app.member('13912370001', '张三', team);
   });
   afterAll(() => app?.close());
+
+  /** A phone of the mode, on the home tab: signed out, or signed in as the member. */
+  async function phone(viewport: { width: number; height: number }, text: number, signedIn: boolean): Promise<Page> {
+    const page = await app.phone({ viewport, store: signedIn ? member : {} });
+    if (text !== 1) await zoomText(page, text);
+    await count(windowOf(page, HOME).locator('[data-test=recommendation]'), 4);
+    return page;
+  }
 
   it.each(MODES)(
     '$name: nothing scrolls sideways and no text is cut',
     async ({ name, viewport, text }) => {
-      const page = await app.phone({ viewport });
-      if (text !== 1) await zoomText(page, text);
-      await count(windowOf(page, HOME).locator('[data-test=recommendation]'), 4);
       const table: Record<string, string[]> = {};
-      for (const screen of SCREENS) {
-        try {
-          await screen.open(page);
-          table[screen.name] = await cuts(page, text === 1);
-        } catch (e) {
-          table[screen.name] = [`cannot be opened: ${String(e).split('\n')[0]}`];
+      for (const signedIn of [false, true]) {
+        const page = await phone(viewport, text, signedIn);
+        for (const screen of SCREENS.filter((s) => !!s.member === signedIn)) {
+          try {
+            await screen.open(page);
+            table[screen.name] = await cuts(page, text === 1);
+          } catch (e) {
+            table[screen.name] = [`cannot be opened: ${String(e).split('\n')[0]}`];
+          }
+          await shots(page, `layout-${name}-${screen.name.replace(/\s+/g, '-')}`);
+          // Back to home with nothing over it.
+          while (!(await top(page)).tab) {
+            const before = (await top(page)).uid;
+            await page.keyboard.press('Escape');
+            await expect.poll(async () => (await top(page)).uid).not.toBe(before);
+          }
+          await page.locator('[data-tab=home]').click();
+          await visible(windowOf(page, HOME));
         }
-        await shots(page, `layout-${name}-${screen.name.replace(/\s+/g, '-')}`);
-        // Back to home with nothing over it.
-        while (!(await top(page)).tab) {
-          const before = (await top(page)).uid;
-          await page.keyboard.press('Escape');
-          await expect.poll(async () => (await top(page)).uid).not.toBe(before);
-        }
-        await page.locator('[data-tab=home]').click();
-        await visible(windowOf(page, HOME));
+        await page.context().close();
       }
-      await page.context().close();
       expect(table).toEqual(Object.fromEntries(SCREENS.map((s) => [s.name, []])));
     },
-    120_000,
+    180_000,
   );
 });
