@@ -2,7 +2,8 @@
 // zoom starts at the scale, and multiplies every font size and line height on the page. iOS
 // leaves px sizes alone, whatever the user chose under Display & Text Size; only the system's
 // text styles follow it. So on iOS the body style's size against its default (17 px) is the
-// user's scale, which -webkit-text-size-adjust applies to the page. Both ways, the scale the
+// user's scale, which -webkit-text-size-adjust applies to the page's font sizes and line
+// heights as the text zoom does on Android. Both ways, the scale the
 // page ends up with is measured, and a document drawn larger says so (data-large-text), so that
 // boxes laid out for one or two lines at the default size may take more.
 import { isIOS, isNative } from './device.ts';
@@ -28,13 +29,13 @@ function probe(style: string): HTMLElement {
 function iosScale(body: HTMLElement): number {
   const size = parseFloat(getComputedStyle(body).fontSize);
   if (!(size > 0)) return 1;
-  return Math.min(MOST, Math.max(1, size / IOS_BODY_PX));
+  return Math.min(MOST, size / IOS_BODY_PX);
 }
 
 function adjustIOS(body: HTMLElement): void {
-  const scale = iosScale(body);
-  const root = document.documentElement.style;
-  root.setProperty('-webkit-text-size-adjust', `${Math.round(scale * 100)}%`);
+  const adjust = `${Math.round(iosScale(body) * 100)}%`;
+  // WebKit knows the prefixed name; the plain one is the standard's.
+  for (const name of ['-webkit-text-size-adjust', 'text-size-adjust']) document.documentElement.style.setProperty(name, adjust);
 }
 
 /** How much larger than set the page draws text: a line of 16 px text, measured. */
