@@ -3,9 +3,9 @@
 // leaves px sizes alone, whatever the user chose under Display & Text Size; only the system's
 // text styles follow it. So on iOS the body style's size against its default (17 px) is the
 // user's scale, which -webkit-text-size-adjust applies to the page's font sizes and line
-// heights as the text zoom does on Android. Both ways, the scale the
-// page ends up with is measured, and a document drawn larger says so (data-large-text), so that
-// boxes laid out for one or two lines at the default size may take more.
+// heights as the text zoom does on Android. Both ways, the scale the page ends up with is
+// measured, and a document drawn larger says so (data-large-text), so that boxes laid out for
+// one or two lines at the default size may take more.
 import { isIOS, isNative } from './device.ts';
 
 /** The body text style's size at iOS's default setting. */
