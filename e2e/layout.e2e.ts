@@ -48,6 +48,7 @@ async function cuts(page: Page, clampsCut: boolean): Promise<string[]> {
         return `${el.tagName.toLowerCase()}${cls ? `.${cls}` : ''} "${(el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 24)}"`;
       };
       const report = new Set<string>();
+      const shown: { el: Element; lines: { left: number; right: number; top: number; bottom: number }[] }[] = [];
       /** Whether something between `inner` and `outer` is a strip moved up and down by script. */
       const movedUpAndDown = (inner: Element, outer: Element) => {
         for (let el: Element | null = inner; el && el !== outer; el = el.parentElement) {
@@ -78,11 +79,17 @@ async function cuts(page: Page, clampsCut: boolean): Promise<string[]> {
           // box itself: it shows its content its own way, and must itself be in view.
           let parts = lines;
           let from: Element = node.parentElement!;
+          // What of each line is in sight, for the overlap test below.
+          let seen = lines;
+          let hidden = false;
           for (let box = node.parentElement; box; box = box.parentElement) {
             const style = getComputedStyle(box);
             const frame = box.getBoundingClientRect();
             // Kept out of sight on purpose (read by screen readers only).
-            if (frame.width <= 2 || frame.height <= 2) break;
+            if (frame.width <= 2 || frame.height <= 2) {
+              hidden = true;
+              break;
+            }
             const left = frame.left + box.clientLeft;
             const topEdge = frame.top + box.clientTop;
             const right = left + box.clientWidth;
@@ -105,6 +112,14 @@ async function cuts(page: Page, clampsCut: boolean): Promise<string[]> {
               if (hides(style.overflowY) && !clamped && (r.top < topEdge - 1 || r.bottom > bottom + 1))
                 report.add(`${label(box)} cuts a line`);
             }
+            const clipX = style.overflowX !== 'visible';
+            const clipY = style.overflowY !== 'visible';
+            seen = seen.map((r) => ({
+              left: clipX ? Math.max(r.left, left) : r.left,
+              right: clipX ? Math.min(r.right, right) : r.right,
+              top: clipY ? Math.max(r.top, topEdge) : r.top,
+              bottom: clipY ? Math.min(r.bottom, bottom) : r.bottom,
+            }));
             const onX = scrolls(style.overflowX) || ellipsis;
             const onY = scrolls(style.overflowY) || clamped;
             if (onX || onY) {
@@ -118,6 +133,20 @@ async function cuts(page: Page, clampsCut: boolean): Promise<string[]> {
             }
             if (box === scope) break;
           }
+          const inSight = seen.filter((r) => r.right - r.left > 2 && r.bottom - r.top > 2);
+          if (!hidden && inSight.length) shown.push({ el: node.parentElement!, lines: inSight });
+        }
+      }
+      // No text lies over other text.
+      for (let i = 0; i < shown.length; i++) {
+        for (let j = i + 1; j < shown.length; j++) {
+          const [a, b] = [shown[i]!, shown[j]!];
+          const over = a.lines.some((p) =>
+            b.lines.some(
+              (q) => Math.min(p.right, q.right) - Math.max(p.left, q.left) > 2 && Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > 2,
+            ),
+          );
+          if (over) report.add(`${label(a.el)} and ${label(b.el)} lie over each other`);
         }
       }
       // A field squeezed to nothing, and an empty field's prompt cut off at its end (a field
