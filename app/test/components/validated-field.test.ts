@@ -51,10 +51,7 @@ describe('a picker line', () => {
     const picks: string[] = [];
     const value = ref('');
     const Host = defineComponent({
-      setup() {
-        const form = useForm();
-        return { form, render: () => null };
-      },
+      setup: () => ({ form: useForm() }),
       render() {
         return h(ValidatedField, {
           label: '级别',
