@@ -149,6 +149,14 @@ async function cuts(page: Page, clampsCut: boolean): Promise<string[]> {
           if (over) report.add(`${label(a.el)} and ${label(b.el)} lie over each other`);
         }
       }
+      // A control whose words run out of it (taller or wider than its box).
+      for (const scope of scopes) {
+        for (const control of scope?.querySelectorAll<HTMLElement>('button, a[href], [role=button], [role=tab]') ?? []) {
+          if (!control.textContent?.trim() || !control.getClientRects().length) continue;
+          if (control.scrollHeight > control.clientHeight + 1 || control.scrollWidth > control.clientWidth + 1)
+            report.add(`${label(control)} is too small for its words`);
+        }
+      }
       // A field squeezed to nothing, and an empty field's prompt cut off at its end (a field
       // that ends it with an ellipsis aside).
       const pen = document.createElement('canvas').getContext('2d')!;
