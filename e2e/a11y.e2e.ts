@@ -1,8 +1,8 @@
 // Every screen the roads reach, checked by axe-core against WCAG 2.1 A and AA, the top
 // window only (what lies beneath is inert). The one allowed exception: the active tab's
 // name keeps its light highlight colour (its icon shows the state too). Also the keyboard
-// and the focus of the window stack as a user meets them, and screenshots at 375 × 812 and
-// at 200 % text to look at.
+// and the focus of the window stack as a user meets them, the touch targets, and screenshots
+// at 375 × 812 to look at (the larger text and the narrow phone: layout.e2e.ts).
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -90,6 +90,24 @@ const inWin = (id: string, selector: string) => (page: Page) => windowOf(page, i
 const byRole = (id: string, role: 'button' | 'tab', name: string) => (page: Page) =>
   windowOf(page, id).getByRole(role, { name, exact: true });
 
+/** Takes one step of a road; hands back the id of the window it leads to (the step's name when it stays). */
+async function take(page: Page, step: Step): Promise<string> {
+  if (!step.tab && !step.here) return tapAndWait(page, step.tap(page));
+  await step.tap(page).first().click();
+  await page.waitForTimeout(800);
+  return step.name;
+}
+
+const TO_MEETING_DETAIL: Step[] = [
+  { name: 'meeting tab', tap: tab('会议'), tab: true },
+  { name: 'meeting detail', tap: inWin('pages/meeting/meeting', '.top-card') },
+];
+const TO_LOGIN: Step[] = [
+  { name: 'my tab', tap: tab('我的'), tab: true },
+  { name: 'login', tap: (page) => windowOf(page, 'pages/my/my').getByText('点击登录') },
+];
+const REGISTER: Step = { name: 'register', tap: inWin('pages/my/setting/login', '[data-test=register-tab]'), here: true };
+
 const ROADS: Step[][] = [
   [
     { name: 'home', tap: tab('首页'), tab: true },
@@ -107,16 +125,8 @@ const ROADS: Step[][] = [
   [{ name: 'recommendations', tap: inWin('pages/home/home', '.home__more') }],
   [{ name: 'home search', tap: inWin('pages/home/home', '.home__search') }],
   [{ name: 'meeting guide', tap: (page) => windowOf(page, 'pages/home/home').getByRole('button', { name: '会议指南' }) }],
-  [
-    { name: 'meeting tab', tap: tab('会议'), tab: true },
-    { name: 'meeting detail', tap: inWin('pages/meeting/meeting', '.top-card') },
-    { name: 'agenda', tap: byRole('meeting-detail', 'button', '查看更多') },
-  ],
-  [
-    { name: 'meeting tab', tap: tab('会议'), tab: true },
-    { name: 'meeting detail', tap: inWin('pages/meeting/meeting', '.top-card') },
-    { name: 'share panel', tap: byRole('meeting-detail', 'button', '分享'), here: true },
-  ],
+  [...TO_MEETING_DETAIL, { name: 'agenda', tap: byRole('meeting-detail', 'button', '查看更多') }],
+  [...TO_MEETING_DETAIL, { name: 'share panel', tap: byRole('meeting-detail', 'button', '分享'), here: true }],
   [
     { name: 'meeting tab', tap: tab('会议'), tab: true },
     { name: 'meeting reviews', tap: inWin('pages/meeting/meeting', '.history__more') },
@@ -150,12 +160,7 @@ const ROADS: Step[][] = [
     { name: 'community tab', tap: tab('智圈'), tab: true },
     { name: 'alliance', tap: inWin('pages/community/community', '[data-entry=联盟信息]') },
   ],
-  [
-    { name: 'my tab', tap: tab('我的'), tab: true },
-    { name: 'login', tap: (page) => windowOf(page, 'pages/my/my').getByText('点击登录') },
-    { name: 'register', tap: inWin('pages/my/setting/login', '[data-test=register-tab]'), here: true },
-    { name: 'agreement', tap: inWin('pages/my/setting/login', '[data-test=agreement-link]') },
-  ],
+  [...TO_LOGIN, REGISTER, { name: 'agreement', tap: inWin('pages/my/setting/login', '[data-test=agreement-link]') }],
   [
     { name: 'my tab', tap: tab('我的'), tab: true },
     { name: 'feedback', tap: (page) => windowOf(page, 'pages/my/my').getByText('问题反馈') },
@@ -180,23 +185,102 @@ describe.skipIf(!hasChromium)('accessibility', () => {
     await app?.close();
   });
 
-  it.each(ROADS.map((road) => [road.map((s) => s.name).join(' → '), road] as const))('axe finds nothing on %s', async (_, road) => {
-    const page = await app.phone();
+  /** Walks a road on the phone, checking each screen; hands back what axe found. */
+  async function walk(page: Page, road: Step[]): Promise<string[]> {
     await page.waitForTimeout(800);
     const problems: string[] = [];
     for (const step of road) {
-      let id = step.name;
-      if (step.tab || step.here) {
-        await step.tap(page).first().click();
-        await page.waitForTimeout(800);
-      } else id = await tapAndWait(page, step.tap(page));
+      const id = await take(page, step);
       const violations = await check(page);
       found.set(`${step.name} (${id})`, violations);
       for (const v of violations) problems.push(`${step.name}: ${v.rule} (${v.help}) at ${v.targets.slice(0, 3).join(', ')}`);
       await shot(page, `a11y-${step.name.replace(/\s+/g, '-')}`);
     }
+    return problems;
+  }
+
+  it.each(ROADS.map((road) => [road.map((s) => s.name).join(' → '), road] as const))('axe finds nothing on %s', async (_, road) => {
+    const page = await app.phone();
+    const problems = await walk(page, road);
     await page.context().close();
     expect(problems).toEqual([]);
+  });
+
+  it('axe finds nothing on the sign-up form and its team', async () => {
+    const page = await app.phone({ store: await app.member('13912360003', '张三') });
+    const FORM = 'pages/home/info/honored_guest';
+    const problems = await walk(page, [{ name: 'sign-up form', tap: inWin('pages/home/home', '[data-entry=signUp]') }]);
+    const form = windowOf(page, FORM);
+    for (const [name, value] of Object.entries({
+      email: 'a@example.com',
+      position: '处长',
+      department: '信息处',
+      constituteUnit: '数据局',
+    })) {
+      await form.locator(`input[name=${name}]`).fill(value);
+    }
+    problems.push(...(await walk(page, [{ name: 'sign-up team', tap: inWin(FORM, '[data-test=add-team]'), here: true }])));
+    await page.context().close();
+    expect(problems).toEqual([]);
+  });
+
+  it('axe finds nothing on the registration information of a team leader, both tabs, read and edited', async () => {
+    const team = [
+      { audienceName: '李四', audienceMobile: '13912360002', department: '规划科', audiencePosition: '科员', audienceLevel: '6' },
+    ];
+    const page = await app.phone({ store: await app.member('13912360001', '张三', team) });
+    const REGISTRATION = 'pages/my/setting/registrationInformation';
+    const problems = await walk(page, [
+      { name: 'registration information', tap: inWin('pages/home/home', '[data-entry=signUp]') },
+      { name: 'registration team', tap: byRole(REGISTRATION, 'tab', '团队'), here: true },
+      { name: 'registration team edited', tap: inWin(REGISTRATION, '[data-test=edit]'), here: true },
+      { name: 'registration information edited', tap: byRole(REGISTRATION, 'tab', '我的'), here: true },
+    ]);
+    await page.context().close();
+    expect(problems).toEqual([]);
+  });
+
+  // Each control a finger must hit, on the screen it stands on: the whole 44 × 44 px square
+  // around its middle is its own (sampled at its corners and edges), whatever it looks like.
+  const TARGETS: { name: string; road: Step[]; control: (page: Page) => Locator }[] = [
+    { name: 'the search field', road: [], control: inWin('pages/home/home', '.home__search') },
+    { name: '"EN"', road: [], control: inWin('pages/home/home', '.home__language') },
+    { name: "the banner's pause button", road: [], control: inWin('pages/home/home', '.home__banner-pause') },
+    { name: "the ticker's pause button", road: [], control: inWin('pages/home/home', '.home__ticker-pause') },
+    { name: '"更多"', road: [], control: inWin('pages/home/home', '.home__more') },
+    {
+      name: '"获取验证码" and the fields',
+      road: TO_LOGIN,
+      control: (page) => windowOf(page, 'pages/my/setting/login').locator('[data-test=login-code], input'),
+    },
+    { name: 'the agreement box', road: [...TO_LOGIN, REGISTER], control: inWin('pages/my/setting/login', '[data-test=agreement]') },
+    { name: '"分享"', road: TO_MEETING_DETAIL, control: byRole('meeting-detail', 'button', '分享') },
+  ];
+  it.each(TARGETS)('$name: a 44 × 44 px target', async ({ road, control }) => {
+    const page = await app.phone();
+    await page.waitForTimeout(800);
+    for (const step of road) await take(page, step);
+    const controls = control(page);
+    await controls.first().waitFor({ state: 'visible' });
+    const misses = await controls.evaluateAll((els) =>
+      els
+        .filter((el) => el.getClientRects().length)
+        .flatMap((el) => {
+          const box = el.getBoundingClientRect();
+          const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+          const off = [-21.5, 0, 21.5];
+          return off.flatMap((dx) =>
+            off.flatMap((dy) => {
+              const hit = document.elementFromPoint(x + dx, y + dy);
+              return hit && (hit === el || el.contains(hit))
+                ? []
+                : [`${el.outerHTML.slice(0, 60)} at ${dx},${dy}: ${hit?.outerHTML.slice(0, 60)}`];
+            }),
+          );
+        }),
+    );
+    await page.context().close();
+    expect(misses).toEqual([]);
   });
 
   it('the guide of the first launch', async () => {
@@ -243,41 +327,6 @@ describe.skipIf(!hasChromium)('accessibility', () => {
     await page.keyboard.press('Escape');
     await page.waitForFunction((id) => !document.querySelector(`section[data-window="${id}"]:not([style*="display: none"])`), id);
     await page.waitForFunction(() => document.activeElement?.matches('[data-test="recommendation"]'));
-    await page.context().close();
-  });
-
-  it('the tab bar and the title bars at 200 % text, to look at', async () => {
-    const page = await app.phone();
-    await page.addStyleTag({ content: 'html { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; zoom: 1; }' });
-    await page.waitForTimeout(800);
-    await shot(page, 'a11y-200-home');
-    for (const [name, label] of [
-      ['meeting', '会议'],
-      ['my', '我的'],
-    ] as const) {
-      await page.getByRole('tab', { name: label, exact: true }).click();
-      await page.waitForTimeout(600);
-      await shot(page, `a11y-200-${name}`);
-    }
-    // The tab windows end above the bar, however tall it grew.
-    const overlap = await page.evaluate(() => {
-      const bar = document.querySelector('nav.tab-bar')!.getBoundingClientRect();
-      const win = [...document.querySelectorAll<HTMLElement>('section.window--tab')].find((s) => s.style.display !== 'none')!;
-      return win.getBoundingClientRect().bottom - bar.top;
-    });
-    expect(overlap).toBeLessThanOrEqual(1);
-    // Three details: a meeting, an exhibitor, a news item.
-    await page.getByRole('tab', { name: '会议', exact: true }).click();
-    await tapAndWait(page, windowOf(page, 'pages/meeting/meeting').locator('.top-card'));
-    await shot(page, 'a11y-200-meeting-detail');
-    await page.keyboard.press('Escape');
-    await page.getByRole('tab', { name: '2019博览会', exact: true }).click();
-    await tapAndWait(page, windowOf(page, 'pages/exhibition/exhibition').locator('[data-test=hot-exhibitor]'));
-    await shot(page, 'a11y-200-exhibitor-detail');
-    await page.keyboard.press('Escape');
-    await page.getByRole('tab', { name: '智圈', exact: true }).click();
-    await tapAndWait(page, windowOf(page, 'pages/community/community').locator('[data-entry=联盟信息]'));
-    await shot(page, 'a11y-200-alliance');
     await page.context().close();
   });
 });

@@ -5,12 +5,14 @@ import { installHistoryBack, systemBack } from '@/platform/windows.ts';
 import { isNative } from '@/platform/device.ts';
 import { registerServiceWorker } from '@/platform/service-worker.ts';
 import { afterFirstContent } from '@/foundation/first-content.ts';
+import { installTextSize } from '@/platform/text-size.ts';
 import App from '@/shell/App.vue';
 import '@/theme.css';
 
 async function boot() {
   await initStore();
   installHistoryBack();
+  installTextSize();
   if (isNative()) {
     const { App: NativeApp } = await import('@capacitor/app');
     void NativeApp.addListener('backButton', () => {

@@ -31,18 +31,18 @@ export async function launchChromium(): Promise<Browser> {
 }
 
 /**
- * A phone: 375 × 812, touch, Chinese locale. `serviceWorkers: 'block'` is a browser that
- * keeps none of the app's files, as on the first visit.
+ * A phone: 375 × 812 unless told, touch, Chinese locale. `serviceWorkers: 'block'` is a
+ * browser that keeps none of the app's files, as on the first visit.
  */
 export async function phoneContext(
   browser: Browser,
   baseURL: string,
-  serviceWorkers: 'allow' | 'block' = 'allow',
+  options: { viewport?: { width: number; height: number }; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL,
-    serviceWorkers,
-    viewport: { width: 375, height: 812 },
+    serviceWorkers: options.serviceWorkers ?? 'allow',
+    viewport: options.viewport ?? { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -27,6 +27,8 @@ export interface PhoneOptions {
   store?: Record<string, string>;
   /** 'block': no service worker keeps the app's files, so that a page's code can fail to come. */
   serviceWorkers?: 'allow' | 'block';
+  /** The screen in CSS px (default 375 × 812). */
+  viewport?: { width: number; height: number };
 }
 
 export interface E2EApp {
@@ -38,6 +40,11 @@ export interface E2EApp {
   outbox(): Promise<OutboxMessage[]>;
   /** The newest SMS code sent to the phone. */
   codeFor(phone: string): Promise<string>;
+  /**
+   * Registers a member through the API and hands back the store of a phone signed in as them
+   * (for `phone({ store })`); with `team`, they have signed up for the main meeting with it.
+   */
+  member(phone: string, name: string, team?: object[]): Promise<Record<string, string>>;
   /** A JSON call straight to the API (for set-up), as the app would send it. */
   api(method: 'GET' | 'POST', path: string, params?: Record<string, string>, token?: string): Promise<any>;
   /** Runs `npm run organiser -- …args` on this server's database; hands back what it printed. */
@@ -114,7 +121,7 @@ export async function startApp(options: StartOptions = {}): Promise<E2EApp> {
     base,
     browser,
     async phone(options = {}) {
-      const context = await phoneContext(browser, appBase, options.serviceWorkers);
+      const context = await phoneContext(browser, appBase, { viewport: options.viewport, serviceWorkers: options.serviceWorkers });
       contexts.push(context);
       const store: Record<string, string> = { ...(options.skipGuide === false ? {} : { lauchFlag: '1' }), ...(options.store ?? {}) };
       await context.addInitScript((values) => {
@@ -139,6 +146,41 @@ export async function startApp(options: StartOptions = {}): Promise<E2EApp> {
         await new Promise((r) => setTimeout(r, 100));
       }
       throw new Error(`no SMS code for ${phone}`);
+    },
+    async member(phone, name, team) {
+      await app.api('POST', 'api/phoneCode/createCode', { phone, smsCodeType: '1' });
+      const user = await app.api('POST', 'api/member/register', {
+        phoneNum: phone,
+        password: 'secret1',
+        smsCode: await app.codeFor(phone),
+        userName: name,
+        userState: '1',
+      });
+      if (user.code !== 0) throw new Error(`cannot register ${phone}: ${user.msg}`);
+      const token: string = user.token_maps.token;
+      if (team) {
+        const { mainMeeting } = await app.api('GET', 'webpc/getSignUp', { phone }, token);
+        const sign = {
+          meetingId: mainMeeting.id,
+          meetingTopic: mainMeeting.meetingTopic,
+          registerMobile: phone,
+          contacts: name,
+          email: 'member@example.com',
+          position: '处长',
+          department: '信息处',
+          constituteUnit: '杭州市数据资源管理局',
+          ministerLevel: '4',
+          address: '浙江省 杭州市 西湖区',
+        };
+        const saved = await app.api(
+          'POST',
+          'webpc/saveMeetingSignInfo',
+          { param: JSON.stringify(sign), trams: JSON.stringify(team) },
+          token,
+        );
+        if (saved.code !== 0) throw new Error(`cannot sign ${phone} up: ${saved.msg}`);
+      }
+      return { token, phone, realName: name };
     },
     async api(method, apiPath, params = {}, token) {
       const query = new URLSearchParams(params).toString();
