@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Kysely, Migrator, sql, PostgresDialect, SqliteDialect, type MigrationProvider, type SqliteDatabase } from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+import type { SqliteSynchronous } from '../config.ts';
 import type { Database } from './schema.ts';
 import { setEngine, type Engine } from './dialect.ts';
 import { migrations } from './migrations/index.ts';
@@ -20,7 +21,7 @@ export interface OpenedDatabase {
   engine: Engine;
 }
 
-export function openDatabase(options: { databaseUrl?: string; sqliteFile?: string }): OpenedDatabase {
+export function openDatabase(options: { databaseUrl?: string; sqliteFile?: string; synchronous?: SqliteSynchronous }): OpenedDatabase {
   if (options.databaseUrl) {
     setEngine('postgres');
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: resilientPool(options.databaseUrl) }) }), engine: 'postgres' };
@@ -31,6 +32,10 @@ export function openDatabase(options: { databaseUrl?: string; sqliteFile?: strin
   // First: switching to WAL waits for a lock another process starting on the same file may hold.
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('journal_mode = WAL');
+  // Set on every connection: SQLite's own default differs between a file just switched to
+  // WAL (full) and one opened in WAL (normal). In WAL, normal never corrupts the file and
+  // loses nothing when the process dies; only a power loss may take the last commits.
+  sqlite.pragma(`synchronous = ${options.synchronous ?? 'normal'}`);
   sqlite.pragma('foreign_keys = ON');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) });
   changeStamps.set(db, changeStampOf(sqlite));
