@@ -139,7 +139,7 @@ export const declaredAccess = new Map<string, Access>();
 async function signedInMember(ctx: AppContext, req: FastifyRequest, params: Params, tokenParam: string | undefined) {
   const member = await ctx.member(req);
   if (member || !tokenParam || req.headers.authorization) return member;
-  return ctx.sessions.resolve(params[tokenParam] || undefined);
+  return ctx.sessions.resolve(params[tokenParam] || undefined, req);
 }
 
 async function enforce(

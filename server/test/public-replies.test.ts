@@ -3,6 +3,7 @@ import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, type TestServer } from './helpers.ts';
 import { serverWithContent } from './content-fixtures.ts';
+import { changeStamp } from '../src/db/index.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -43,5 +44,17 @@ describe('replies kept for the public lists', () => {
     const profile = `改过的头条 ${before[0]}`;
     await write(profile);
     expect(await headlines()).toEqual([profile, ...before.slice(1)]);
+  });
+});
+
+describe.skipIf(Boolean(process.env.DATABASE_URL))('the change stamp', () => {
+  it.each(writers)('is read once for one request, and a write by %s moves it for the next', async (_, write) => {
+    const stamp = changeStamp(server.ctx.db)!;
+    const request = {};
+    const first = stamp(request);
+    await write(`又改过的头条 ${first}`);
+    expect(stamp(request)).toBe(first);
+    expect(stamp({})).not.toBe(first);
+    expect(stamp()).not.toBe(first);
   });
 });

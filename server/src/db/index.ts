@@ -132,25 +132,39 @@ function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
-const changeStamps = new WeakMap<DB, () => string>();
+/**
+ * Reads the change stamp. Given a moment (a request), the first reading for it is
+ * answered again: the caches one request consults are all checked against the state it
+ * found when it first asked, and the connection is asked once.
+ */
+export type ChangeStamp = (moment?: object) => string;
+
+const changeStamps = new WeakMap<DB, ChangeStamp>();
 
 /**
  * A text that changes whenever the data may have changed: rows written by this
  * connection (total_changes) or a commit by any other connection or process
  * (data_version). Read straight from the connection, before the query it guards.
  */
-function changeStampOf(sqlite: SQLite.Database): () => string {
+function changeStampOf(sqlite: SQLite.Database): ChangeStamp {
   // Two plain statements: the table-valued pragma_data_version costs more than both.
   const ownChanges = sqlite.prepare('select total_changes()').pluck();
   const dataVersion = sqlite.prepare('pragma data_version').pluck();
-  return () => `${ownChanges.get() as number}.${dataVersion.get() as number}`;
+  const read = () => `${ownChanges.get() as number}.${dataVersion.get() as number}`;
+  const readings = new WeakMap<object, string>();
+  return (moment) => {
+    if (!moment) return read();
+    let stamp = readings.get(moment);
+    if (stamp === undefined) readings.set(moment, (stamp = read()));
+    return stamp;
+  };
 }
 
 /**
  * The change stamp of a database, or undefined where there is none that is both exact
  * and cheap (PostgreSQL: a commit elsewhere leaves no mark to read without a query).
  */
-export function changeStamp(db: DB): (() => string) | undefined {
+export function changeStamp(db: DB): ChangeStamp | undefined {
   return changeStamps.get(db);
 }
 

@@ -38,10 +38,10 @@ export class Sessions {
     private readonly lifetimeMs: number,
   ) {}
 
-  private async lookUp(tokenHash: string) {
+  private async lookUp(tokenHash: string, moment: object | undefined) {
     const stampOf = changeStamp(this.db);
     if (!stampOf) return sessions.sessionMember(this.db, tokenHash);
-    const stamp = stampOf();
+    const stamp = stampOf(moment);
     const known = this.seen.get(tokenHash);
     if (known && known.stamp === stamp) return known.row;
     // Read after the stamp: the row kept is at least as new as the stamp it is kept under.
@@ -63,12 +63,15 @@ export class Sessions {
     return `v1.${now.toString(36)}.${secret}`;
   }
 
-  /** The member a token belongs to, or null for none, unknown, revoked or expired. */
-  async resolve(raw: string | undefined, now = Date.now()): Promise<Member | null> {
+  /**
+   * The member a token belongs to, or null for none, unknown, revoked or expired. With a
+   * moment (the request), the database's change stamp is the one that request read first.
+   */
+  async resolve(raw: string | undefined, moment?: object, now = Date.now()): Promise<Member | null> {
     if (!raw) return null;
     const secret = sessionSecret(raw);
     if (secret.length < 20 || secret.length > 100) return null;
-    const row = await this.lookUp(hash(secret));
+    const row = await this.lookUp(hash(secret), moment);
     if (!row || row.revoked || Number(row.expires_at) <= now) return null;
     const { expires_at: _e, revoked: _r, ...member } = row;
     return member as Member;
