@@ -83,8 +83,9 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   const refused = (req: FastifyRequest, code: number) => {
     if (!hasSecurityEvent(req)) ctx.security(req, code === Codes.forbidden ? 'forbidden' : 'unauthorised');
   };
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     if (reply.statusCode === 401 || reply.statusCode === 403) refused(req, reply.statusCode);
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, req, reply) => {

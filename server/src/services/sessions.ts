@@ -20,9 +20,24 @@ export function sessionSecret(raw: string): string {
 /** Past this many distinct tokens the sessions seen start over. */
 const KEPT_SESSIONS = 5000;
 
+/** A session as a lookup found it: its member, and what decides whether it still holds. */
+interface FoundSession {
+  member: Member;
+  expiresAt: number;
+  revoked: boolean;
+}
+
 interface SeenSession {
   stamp: string;
-  row: Awaited<ReturnType<typeof sessions.sessionMember>>;
+  found: FoundSession | undefined;
+}
+
+async function findSession(db: DB, tokenHash: string): Promise<FoundSession | undefined> {
+  const row = await sessions.sessionMember(db, tokenHash);
+  if (!row) return undefined;
+  const { expires_at, revoked, ...member } = row;
+  // Frozen: the same member goes to every request of the session while it is kept.
+  return { member: Object.freeze(member) as Member, expiresAt: Number(expires_at), revoked: Boolean(revoked) };
 }
 
 export class Sessions {
@@ -38,17 +53,17 @@ export class Sessions {
     private readonly lifetimeMs: number,
   ) {}
 
-  private async lookUp(tokenHash: string, moment: object | undefined) {
+  private async lookUp(tokenHash: string, moment: object | undefined): Promise<FoundSession | undefined> {
     const stampOf = changeStamp(this.db);
-    if (!stampOf) return sessions.sessionMember(this.db, tokenHash);
+    if (!stampOf) return findSession(this.db, tokenHash);
     const stamp = stampOf(moment);
     const known = this.seen.get(tokenHash);
-    if (known && known.stamp === stamp) return known.row;
+    if (known && known.stamp === stamp) return known.found;
     // Read after the stamp: the row kept is at least as new as the stamp it is kept under.
-    const row = await sessions.sessionMember(this.db, tokenHash);
+    const found = await findSession(this.db, tokenHash);
     if (this.seen.size >= KEPT_SESSIONS) this.seen.clear();
-    this.seen.set(tokenHash, { stamp, row });
-    return row;
+    this.seen.set(tokenHash, { stamp, found });
+    return found;
   }
 
   async create(memberId: number, now = Date.now()): Promise<string> {
@@ -71,10 +86,9 @@ export class Sessions {
     if (!raw) return null;
     const secret = sessionSecret(raw);
     if (secret.length < 20 || secret.length > 100) return null;
-    const row = await this.lookUp(hash(secret), moment);
-    if (!row || row.revoked || Number(row.expires_at) <= now) return null;
-    const { expires_at: _e, revoked: _r, ...member } = row;
-    return member as Member;
+    const found = await this.lookUp(hash(secret), moment);
+    if (!found || found.revoked || found.expiresAt <= now) return null;
+    return found.member;
   }
 
   async revoke(raw: string): Promise<void> {
