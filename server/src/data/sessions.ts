@@ -7,6 +7,9 @@ export async function insertSession(db: DB, values: Insertable<SessionTable>): P
   await db.insertInto('sessions').values(values).execute();
 }
 
+/** The tables `sessionMember` reads: a write to another leaves its answer as it was. */
+export const SESSION_TABLES = ['sessions', 'members'] as const;
+
 /** The member of the session with this token hash, with the session's expiry and state. */
 export async function sessionMember(db: DB, tokenHash: string) {
   return db

@@ -3,7 +3,7 @@
 // SHA-256 is stored, so a leaked database holds no usable token.
 import crypto from 'node:crypto';
 import * as sessions from '../data/sessions.ts';
-import { changeStamp, type DB } from '../db/index.ts';
+import { changeStamp, type ChangeStamp, type DB } from '../db/index.ts';
 import type { MemberTable } from '../db/tables/core.ts';
 import type { Selectable } from 'kysely';
 
@@ -42,19 +42,25 @@ async function findSession(db: DB, tokenHash: string): Promise<FoundSession | un
 
 export class Sessions {
   /**
-   * Sessions looked up, by token hash, under the database's change stamp (SQLite only):
-   * while nothing was written anywhere, no session was revoked and no member changed, so
-   * the row read then still holds. Any write, by this or another process, moves the stamp.
+   * Sessions looked up, by token hash, under the database's change stamp (SQLite only) for
+   * the tables of sessions and members: while none of them was written here and nothing
+   * was committed elsewhere, no session was revoked and no member changed, so the row read
+   * then still holds. A write of this process to either table, and any commit of another
+   * process, moves the stamp; a favorite kept in between does not.
    */
   private readonly seen = new Map<string, SeenSession>();
+
+  private readonly stampOf: ChangeStamp | undefined;
 
   constructor(
     private readonly db: DB,
     private readonly lifetimeMs: number,
-  ) {}
+  ) {
+    this.stampOf = changeStamp(db, sessions.SESSION_TABLES);
+  }
 
   private async lookUp(tokenHash: string, moment: object | undefined): Promise<FoundSession | undefined> {
-    const stampOf = changeStamp(this.db);
+    const { stampOf } = this;
     if (!stampOf) return findSession(this.db, tokenHash);
     const stamp = stampOf(moment);
     const known = this.seen.get(tokenHash);
