@@ -10,6 +10,8 @@ import {
   type MigrationProvider,
   type SqliteDatabase,
   type SqliteStatement,
+  CompiledQuery,
+  type Compilable,
 } from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
@@ -236,6 +238,35 @@ export function changeStamp(db: DB, tables?: readonly string[]): ChangeStamp | u
     let written = stamps.writes.get('*') ?? 0;
     for (const table of tables) written += stamps.writes.get(table) ?? 0;
     return `${written}.${dataVersion}`;
+  };
+}
+
+const ARGUMENT = Symbol('argument');
+
+/** What `compiledOnce` hands its builder in place of an argument: a value Kysely passes through as a parameter. */
+interface Argument {
+  [ARGUMENT]: number;
+}
+
+const isArgument = (value: unknown): value is Argument => typeof value === 'object' && value !== null && ARGUMENT in value;
+
+/**
+ * A query of one fixed shape, built and compiled by Kysely once per database and then run
+ * with each call's values: building and compiling costs several times what SQLite takes
+ * to run a small query. `build` is given stand-ins for the arguments, which must reach
+ * the query only as values (not as lists, names or anything that changes its shape).
+ */
+export function compiledOnce<A extends unknown[], R>(build: (db: DB, ...args: A) => Compilable<R>): (db: DB, ...args: A) => Promise<R[]> {
+  const compiled = new WeakMap<DB, { sql: string; parameters: readonly unknown[] }>();
+  return async (db, ...args) => {
+    let query = compiled.get(db);
+    if (!query) {
+      const standIns = args.map((_, i): Argument => ({ [ARGUMENT]: i })) as A;
+      query = build(db, ...standIns).compile();
+      compiled.set(db, query);
+    }
+    const parameters = query.parameters.map((p) => (isArgument(p) ? args[p[ARGUMENT]] : p));
+    return (await db.executeQuery<R>(CompiledQuery.raw(query.sql, parameters) as CompiledQuery<R>)).rows;
   };
 }
 
