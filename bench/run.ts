@@ -80,7 +80,7 @@ type Request = { method?: 'GET' | 'POST'; path: string; body?: string; headers?:
 
 async function load(url: string, title: string, requests?: Request[]) {
   const result = await autocannon({ url, connections: 50, duration: 5, title, requests });
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.non2xx + result.errors };
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: result.non2xx + result.errors };
 }
 
 /** Registers a member through the demo outbox and answers their phone and token. */
@@ -116,9 +116,9 @@ async function serverTable(
   console.log(`\n-- ${label} --`);
   const versus = (r: { rps: number; p99: number }, y: { rps: number; p99: number }) =>
     `${((r.rps / y.rps) * 100).toFixed(0)}% of bare, p99 ${(r.p99 / Math.max(1, y.p99)).toFixed(1)}× bare`;
-  const show = (name: string, r: { rps: number; p99: number; errors: number }, same?: { rps: number; p99: number }) =>
+  const show = (name: string, r: { rps: number; p50: number; p99: number; errors: number }, same?: { rps: number; p99: number }) =>
     console.log(
-      `${name}: ${r.rps.toFixed(0)} req/s, p99 ${r.p99} ms (${versus(r, yardstick)}${same ? `; beside bare sending the same bytes: ${versus(r, same)}` : ''})${r.errors ? `, ${r.errors} failed` : ''}`,
+      `${name}: ${r.rps.toFixed(0)} req/s, p50 ${r.p50} ms, p99 ${r.p99} ms (${versus(r, yardstick)}${same ? `; beside bare sending the same bytes: ${versus(r, same)}` : ''})${r.errors ? `, ${r.errors} failed` : ''}`,
     );
   /** Bare Fastify answering this reply's own bytes. */
   const sameBytes = async (url: string) => {
@@ -268,7 +268,7 @@ async function main() {
 
     console.log('\n== Server, 50 connections, 5 s each ==');
     const yardstick = await load(`http://127.0.0.1:${barePort}/bare`, 'bare');
-    console.log(`bare Fastify constant JSON: ${yardstick.rps.toFixed(0)} req/s, p99 ${yardstick.p99} ms`);
+    console.log(`bare Fastify constant JSON: ${yardstick.rps.toFixed(0)} req/s, p50 ${yardstick.p50} ms, p99 ${yardstick.p99} ms`);
     await serverTable('SQLite', base, yardstick, `http://127.0.0.1:${barePort}/`, { DATA_DIR: dataDir, DATABASE_URL: '' });
     // PostgreSQL beside it when one is named (BENCH_DATABASE_URL, or DATABASE_URL): on a fresh schema.
     const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.DATABASE_URL;

@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { ENDPOINT_ROWS, pathOf } from '../../contract/endpoints.ts';
 import { hasSecurityEvent, maskPhone, type AppContext } from './context.ts';
@@ -16,9 +15,9 @@ import { guardDevTools, trustProxyOption } from './plugins/client-address.ts';
 import { cors } from './plugins/cors.ts';
 import { rateLimits } from './plugins/rate-limit.ts';
 import { securityHeaders } from './plugins/security-headers.ts';
+import { multipartLeftUnread } from './plugins/uploads.ts';
 import { routeModules } from './routes/index.ts';
 
-export const UPLOAD_LIMIT = 10 * 1024 * 1024;
 
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];
@@ -76,15 +75,16 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   securityHeaders(app);
   accountEvents(app, ctx);
   await app.register(formbody, { bodyLimit: 1024 * 1024 });
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } });
+  multipartLeftUnread(app);
   await rateLimits(app, ctx);
 
   // Refusals are security events, logged once per request wherever they were decided.
   const refused = (req: FastifyRequest, code: number) => {
     if (!hasSecurityEvent(req)) ctx.security(req, code === Codes.forbidden ? 'forbidden' : 'unauthorised');
   };
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     if (reply.statusCode === 401 || reply.statusCode === 403) refused(req, reply.statusCode);
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, req, reply) => {

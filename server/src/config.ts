@@ -11,6 +11,8 @@ export interface Config {
   dataDir: string;
   /** A PostgreSQL connection string; when absent the embedded SQLite database is used. */
   databaseUrl: string | undefined;
+  /** How SQLite flushes a commit: `normal` keeps it through a crash of the process, `full` through a power loss too. */
+  sqliteSynchronous: SqliteSynchronous;
   /** HTTPS endpoint of a real SMS gateway; when set, demo mode is off unless forced on. */
   smsGatewayUrl: string | undefined;
   smsGatewayKey: string | undefined;
@@ -43,6 +45,8 @@ export interface Config {
   /** Web origins besides the packaged app's own that may call the API from a browser. */
   corsOrigins: string[];
 }
+
+export type SqliteSynchronous = 'normal' | 'full';
 
 /** A setting that cannot work, or would be unsafe, as given. */
 export class ConfigError extends Error {}
@@ -133,6 +137,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host,
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
     databaseUrl: env.DATABASE_URL || undefined,
+    sqliteSynchronous: synchronousOf(env.SQLITE_SYNCHRONOUS),
     smsGatewayUrl,
     smsGatewayKey: env.SMS_GATEWAY_KEY || undefined,
     demoMode,
@@ -185,6 +190,13 @@ function timeZoneOf(value: string | undefined): string {
     throw new ConfigError(`TIME_ZONE: "${zone}" is not a time zone such as Asia/Shanghai`);
   }
   return zone;
+}
+
+function synchronousOf(value: string | undefined): SqliteSynchronous {
+  if (value === undefined || value === '') return 'normal';
+  const mode = value.toLowerCase();
+  if (mode !== 'normal' && mode !== 'full') throw new ConfigError(`SQLITE_SYNCHRONOUS: "${value}" is neither normal nor full`);
+  return mode;
 }
 
 /** A count of at least 1: a setting that is no number must not lift a limit. */

@@ -37,7 +37,7 @@ export function createContext(db: DB, engine: Engine, config: Config): AppContex
   const member = (req: FastifyRequest) => {
     let found = cache.get(req);
     if (!found) {
-      found = sessions.resolve(bearerToken(req.headers.authorization));
+      found = sessions.resolve(bearerToken(req.headers.authorization), req);
       cache.set(req, found);
     }
     return found;

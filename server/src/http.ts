@@ -98,6 +98,15 @@ function asRecord(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
+const patterns = new Map<string, RegExp>();
+
+/** A rule's pattern, compiled once. */
+function patternOf(pattern: string): RegExp {
+  let compiled = patterns.get(pattern);
+  if (!compiled) patterns.set(pattern, (compiled = new RegExp(pattern, 'u')));
+  return compiled;
+}
+
 /**
  * The one parser of a request's parameters: the query and the body together (the body
  * wins), each declared parameter checked by its rule wherever it arrived.
@@ -124,14 +133,11 @@ export function parseParams(req: FastifyRequest, schema: ParamSchema | undefined
       continue;
     }
     if (value.length > (rule.maxLength ?? DEFAULT_MAX_LENGTH)) throw new ServiceError(`参数过长：${label}`, Codes.invalid);
-    if (rule.pattern && !new RegExp(rule.pattern, 'u').test(value)) throw new ServiceError(`参数格式错误：${label}`, Codes.invalid);
+    if (rule.pattern && !patternOf(rule.pattern).test(value)) throw new ServiceError(`参数格式错误：${label}`, Codes.invalid);
     if (rule.enum && !rule.enum.includes(value)) throw new ServiceError(`参数格式错误：${label}`, Codes.invalid);
   }
   return params;
 }
-
-const PARAMS = Symbol('params');
-type WithParams = FastifyRequest & { [PARAMS]?: Params };
 
 /** The access each route path declares, for the tests that walk every personal endpoint. */
 export const declaredAccess = new Map<string, Access>();
@@ -139,7 +145,7 @@ export const declaredAccess = new Map<string, Access>();
 async function signedInMember(ctx: AppContext, req: FastifyRequest, params: Params, tokenParam: string | undefined) {
   const member = await ctx.member(req);
   if (member || !tokenParam || req.headers.authorization) return member;
-  return ctx.sessions.resolve(params[tokenParam] || undefined);
+  return ctx.sessions.resolve(params[tokenParam] || undefined, req);
 }
 
 async function enforce(
@@ -180,21 +186,22 @@ export function route(app: FastifyInstance, ctx: AppContext, options: RouteOptio
       url,
       // Access travels in the route config too: the header hooks read it.
       config: { ...options.config, access: options.access },
-      preHandler: async (req: WithParams, reply) => {
+      // One handler checks the parameters and the access, then runs the route's own: a
+      // separate preHandler would cost another turn of Fastify's hook runner per request.
+      handler: async (req, reply) => {
         const params = parseParams(req, options.params);
-        req[PARAMS] = params;
-        let empty: Record<string, unknown> | null;
-        try {
-          empty = await enforce(ctx, options, req, params);
-        } catch (error) {
-          const refused = error instanceof ServiceError && (error.code === Codes.unauthorised || error.code === Codes.forbidden);
-          if (!refused || !options.statusOnRefusal) throw error;
-          return reply.code(error.code).send({ code: error.code, msg: error.message });
+        if (options.access !== 'public') {
+          let empty: Record<string, unknown> | null;
+          try {
+            empty = await enforce(ctx, options, req, params);
+          } catch (error) {
+            const refused = error instanceof ServiceError && (error.code === Codes.unauthorised || error.code === Codes.forbidden);
+            if (!refused || !options.statusOnRefusal) throw error;
+            return reply.code(error.code).send({ code: error.code, msg: error.message });
+          }
+          if (empty) return ok(empty);
         }
-        if (empty) return reply.send(ok(empty));
-      },
-      handler: async (req: WithParams, reply) => {
-        const result = await options.handler(req[PARAMS] ?? {}, req, reply);
+        const result = await options.handler(params, req, reply);
         if (reply.sent) return reply;
         if (result instanceof JsonText) {
           // Already the JSON the default serializer would have written.

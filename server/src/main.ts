@@ -24,7 +24,11 @@ for (const warning of configWarnings(config)) {
 
 let opened: ReturnType<typeof openDatabase>;
 try {
-  opened = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'varnel.sqlite') });
+  opened = openDatabase({
+    databaseUrl: config.databaseUrl,
+    sqliteFile: path.join(config.dataDir, 'varnel.sqlite'),
+    synchronous: config.sqliteSynchronous,
+  });
 } catch (error) {
   console.error(`Varnel cannot start: ${(error as Error).message}`);
   process.exit(1);

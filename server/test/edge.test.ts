@@ -41,6 +41,8 @@ describe('settings', () => {
     ['demo mode on a network only when asked', { HOST: '0.0.0.0', DEMO_MODE: '1' }, { demoMode: true, loadDemo: true }],
     ['demo content on request outside demo mode', { HOST: '0.0.0.0', LOAD_DEMO: '1' }, { demoMode: false, loadDemo: true }],
     ['rate limits off on loopback', { RATE_LIMIT: '0' }, { rateLimit: false }],
+    ["SQLite's normal flush by default", {}, { sqliteSynchronous: 'normal' }],
+    ["SQLite's full flush on request", { SQLITE_SYNCHRONOUS: 'FULL' }, { sqliteSynchronous: 'full' }],
     ['an https gateway', { SMS_GATEWAY_URL: 'https://sms.example/send' }, { demoMode: false }],
     [
       'more app origins',
@@ -60,6 +62,7 @@ describe('settings', () => {
     ['a proxy that is no address', { TRUST_PROXY: 'proxy.internal' }, /TRUST_PROXY: "proxy.internal"/],
     ['a proxy range past its width', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
     ['a public address that is no web address', { PUBLIC_BASE: 'event.example.org' }, /PUBLIC_BASE/],
+    ['a flush mode other than normal or full', { SQLITE_SYNCHRONOUS: 'off' }, /SQLITE_SYNCHRONOUS: "off"/],
   ])('refuses %s', (_name, env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });
@@ -431,6 +434,23 @@ describe('the log', () => {
     fs.writeFileSync(blocker, '');
     const dir = path.join(blocker, 'data');
     expect(() => openDatabase({ sqliteFile: path.join(dir, 'varnel.sqlite') })).toThrow(`the data directory ${dir} cannot be used`);
+  });
+
+  it('keeps a SQLite file in WAL mode with the flush asked for, new or reopened', async () => {
+    const sqliteFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-flush-')), 'varnel.sqlite');
+    for (const [synchronous, expected] of [
+      [undefined, 1],
+      ['full', 2],
+      ['normal', 1],
+    ] as const) {
+      const { db } = openDatabase({ sqliteFile, synchronous });
+      try {
+        expect((await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db)).rows[0]?.journal_mode).toBe('wal');
+        expect((await sql<{ synchronous: number }>`pragma synchronous`.execute(db)).rows[0]?.synchronous).toBe(expected);
+      } finally {
+        await db.destroy();
+      }
+    }
   });
 });
 

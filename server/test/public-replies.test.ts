@@ -1,8 +1,10 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, type TestServer } from './helpers.ts';
 import { serverWithContent } from './content-fixtures.ts';
+import { changeStamp, writtenTable } from '../src/db/index.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -43,5 +45,51 @@ describe('replies kept for the public lists', () => {
     const profile = `改过的头条 ${before[0]}`;
     await write(profile);
     expect(await headlines()).toEqual([profile, ...before.slice(1)]);
+  });
+});
+
+describe.skipIf(Boolean(process.env.DATABASE_URL))('the change stamp', () => {
+  it.each(writers)('is read once for one request, and a write by %s moves it for the next', async (_, write) => {
+    const stamp = changeStamp(server.ctx.db)!;
+    const request = {};
+    const first = stamp(request);
+    await write(`又改过的头条 ${first}`);
+    expect(stamp(request)).toBe(first);
+    expect(stamp({})).not.toBe(first);
+    expect(stamp()).not.toBe(first);
+  });
+});
+
+describe('the table a statement writes', () => {
+  it.each([
+    ['insert into "favorites" ("member_id") values (?) on conflict do nothing', 'favorites'],
+    ['insert or replace into sessions values (?)', 'sessions'],
+    ['replace into "members" values (?)', 'members'],
+    ['update "sessions" set "revoked" = ? where "token_hash" = ?', 'sessions'],
+    ['update or ignore members set realName = ?', 'members'],
+    ['delete from "main"."sessions" where "member_id" = ?', 'sessions'],
+    ['select "members".* from "sessions" inner join "members"', undefined],
+    ['pragma data_version', undefined],
+    ['commit', undefined],
+    ['with "gone" as (select 1) delete from "sessions"', '*'],
+    ['alter table "members" add column "x" text', '*'],
+  ])('%s', (text, table) => {
+    expect(writtenTable(text)).toBe(table);
+  });
+});
+
+describe.skipIf(Boolean(process.env.DATABASE_URL))('the change stamp of some tables', () => {
+  // One row rewritten as it was: a change all the same.
+  const rewrite = (table: string) => `update ${table} set id = id where id = (select min(id) from ${table})`;
+  const touch = (table: string) => sql.raw(rewrite(table)).execute(server.ctx.db);
+  it.each([
+    ['a write here to one of them', () => touch('members'), true],
+    ['a write here to another table', () => touch('headlines'), false],
+    ['a commit of another process to another table', () => writeFromAnotherProcess('另一进程改的头条'), true],
+  ])('after %s: moved %s', async (_, write, moves) => {
+    const stamp = changeStamp(server.ctx.db, ['sessions', 'members'])!;
+    const before = stamp();
+    await write();
+    expect(stamp() !== before).toBe(moves);
   });
 });

@@ -14,13 +14,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** A multipart upload of one file, as the app's uploader sends it. */
-async function upload(file: { bytes: Buffer; name: string; type: string; field?: string }, token?: string) {
+async function upload(file: { bytes: Buffer; name: string; type: string; field?: string }, token?: string, key = 'uploadimg') {
   const boundary = '----varneltest7MA4YWxkTrZu0gW';
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'files'}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`;
   const payload = Buffer.concat([Buffer.from(head), file.bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]);
   const headers: Record<string, string> = { 'content-type': `multipart/form-data; boundary=${boundary}` };
   if (token) headers.authorization = `Bearer ${token}`;
-  const res = await server.app.inject({ method: 'POST', url: `/vensa/${path('uploadimg')}`, payload, headers });
+  const res = await server.app.inject({ method: 'POST', url: `/vensa/${path(key)}`, payload, headers });
   return { status: res.statusCode, body: res.json() };
 }
 
@@ -44,6 +44,15 @@ const documentCount = async () =>
         .executeTakeFirstOrThrow()
     ).n,
   );
+
+describe('a file sent where none is taken', () => {
+  it('is left unread: the request is answered as one without a body', async () => {
+    const file = { bytes: await picture('png'), name: 'a.png', type: 'image/png' };
+    const { status, body } = await upload(file, undefined, 'queryIndexHeadList');
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ code: 0, headList: expect.any(Array) });
+  });
+});
 
 describe('uploadimg', () => {
   it('re-encodes a large PNG as a JPEG of at most 1024 px and answers its id', async () => {

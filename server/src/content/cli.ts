@@ -13,7 +13,11 @@ if (!file || process.argv.length > 3) {
 }
 
 const config = readConfig();
-const { db, engine } = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'varnel.sqlite') });
+const { db, engine } = openDatabase({
+  databaseUrl: config.databaseUrl,
+  sqliteFile: path.join(config.dataDir, 'varnel.sqlite'),
+  synchronous: config.sqliteSynchronous,
+});
 try {
   await migrate(db, engine);
   const report = await loadContentFile(createContext(db, engine, config), file);

@@ -1,9 +1,21 @@
 // Opens the database named by the configuration (SQLite file or PostgreSQL) and migrates it.
 import fs from 'node:fs';
 import path from 'node:path';
-import { Kysely, Migrator, sql, PostgresDialect, SqliteDialect, type MigrationProvider, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  sql,
+  PostgresDialect,
+  SqliteDialect,
+  type MigrationProvider,
+  type SqliteDatabase,
+  type SqliteStatement,
+  CompiledQuery,
+  type Compilable,
+} from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+import type { SqliteSynchronous } from '../config.ts';
 import type { Database } from './schema.ts';
 import { setEngine, type Engine } from './dialect.ts';
 import { migrations } from './migrations/index.ts';
@@ -20,7 +32,7 @@ export interface OpenedDatabase {
   engine: Engine;
 }
 
-export function openDatabase(options: { databaseUrl?: string; sqliteFile?: string }): OpenedDatabase {
+export function openDatabase(options: { databaseUrl?: string; sqliteFile?: string; synchronous?: SqliteSynchronous }): OpenedDatabase {
   if (options.databaseUrl) {
     setEngine('postgres');
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: resilientPool(options.databaseUrl) }) }), engine: 'postgres' };
@@ -31,9 +43,14 @@ export function openDatabase(options: { databaseUrl?: string; sqliteFile?: strin
   // First: switching to WAL waits for a lock another process starting on the same file may hold.
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('journal_mode = WAL');
+  // Set on every connection: SQLite's own default differs between a file just switched to
+  // WAL (full) and one opened in WAL (normal). In WAL, normal never corrupts the file and
+  // loses nothing when the process dies; only a power loss may take the last commits.
+  sqlite.pragma(`synchronous = ${options.synchronous ?? 'normal'}`);
   sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) });
-  changeStamps.set(db, changeStampOf(sqlite));
+  const writes: WriteCounts = new Map();
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite, writes) }) });
+  changeStamps.set(db, changeStampsOf(sqlite, writes));
   return { db, engine: 'sqlite' };
 }
 
@@ -103,13 +120,45 @@ function openInDataDirectory(file: string): SQLite.Database {
 const KEPT_STATEMENTS = 500;
 
 /**
+ * Write statements this connection has run, counted by the table each names as its
+ * target; `*` counts those whose target cannot be told from the text (schema changes,
+ * a write behind WITH), which every count includes.
+ */
+type WriteCounts = Map<string, number>;
+
+// The target, possibly after its schema ("main"."sessions").
+const WRITE_TARGET =
+  /^\s*(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?|delete\s+from)\s+"?(\w+)"?(?:\s*\.\s*"?(\w+)"?)?/i;
+const NO_WRITE = /^\s*(?:select|pragma|begin|commit|end|rollback|savepoint|release)\b/i;
+
+/** The table a statement writes, `*` when it may write elsewhere, or undefined for none. */
+export function writtenTable(text: string): string | undefined {
+  const target = WRITE_TARGET.exec(text);
+  if (target) return target[2] ?? target[1];
+  return NO_WRITE.test(text) ? undefined : '*';
+}
+
+/** A write statement that counts itself each time it runs, before it changes anything. */
+function counting(statement: SqliteStatement, table: string, writes: WriteCounts): SqliteStatement {
+  const count = () => writes.set(table, (writes.get(table) ?? 0) + 1);
+  return {
+    get reader() {
+      return statement.reader;
+    },
+    all: (parameters) => (count(), statement.all(parameters)),
+    run: (parameters) => (count(), statement.run(parameters)),
+    iterate: (parameters) => (count(), statement.iterate(parameters)),
+  };
+}
+
+/**
  * The connection as Kysely sees it, preparing each SQL text once: Kysely prepares every
  * query anew, which costs about as much as running one of the small reads. Reusing a
  * statement is safe here: Kysely runs one query at a time on the one connection, and
  * SQLite prepares a kept statement again by itself when the schema changes.
  */
-function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>();
+function keepingStatements(sqlite: SQLite.Database, writes: WriteCounts): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
   return {
     close: () => sqlite.close(),
     get inTransaction() {
@@ -119,6 +168,8 @@ function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
       let statement = statements.get(text);
       if (!statement) {
         statement = sqlite.prepare(text);
+        const table = writtenTable(text);
+        if (table) statement = counting(statement, table, writes);
         if (statements.size >= KEPT_STATEMENTS) statements.clear();
         statements.set(text, statement);
       }
@@ -127,26 +178,96 @@ function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
-const changeStamps = new WeakMap<DB, () => string>();
+/**
+ * Reads the change stamp. Given a moment (a request), the first reading for it is
+ * answered again: the caches one request consults are all checked against the state it
+ * found when it first asked, and the connection is asked once.
+ */
+export type ChangeStamp = (moment?: object) => string;
+
+interface Reading {
+  ownChanges: number;
+  dataVersion: number;
+}
+
+interface ChangeStamps {
+  read(moment: object | undefined): Reading;
+  writes: WriteCounts;
+  /** The stamp that moves with any write. */
+  any: ChangeStamp;
+}
+
+const changeStamps = new WeakMap<DB, ChangeStamps>();
 
 /**
- * A text that changes whenever the data may have changed: rows written by this
- * connection (total_changes) or a commit by any other connection or process
- * (data_version). Read straight from the connection, before the query it guards.
+ * What a change stamp is made of: rows written by this connection (total_changes) and
+ * commits by any other connection or process (data_version). Read straight from the
+ * connection, before the query it guards.
  */
-function changeStampOf(sqlite: SQLite.Database): () => string {
+function changeStampsOf(sqlite: SQLite.Database, writes: WriteCounts): ChangeStamps {
   // Two plain statements: the table-valued pragma_data_version costs more than both.
   const ownChanges = sqlite.prepare('select total_changes()').pluck();
   const dataVersion = sqlite.prepare('pragma data_version').pluck();
-  return () => `${ownChanges.get() as number}.${dataVersion.get() as number}`;
+  const readNow = (): Reading => ({ ownChanges: ownChanges.get() as number, dataVersion: dataVersion.get() as number });
+  const readings = new WeakMap<object, Reading>();
+  const read = (moment: object | undefined) => {
+    if (!moment) return readNow();
+    let reading = readings.get(moment);
+    if (!reading) readings.set(moment, (reading = readNow()));
+    return reading;
+  };
+  const any: ChangeStamp = (moment) => {
+    const reading = read(moment);
+    return `${reading.ownChanges}.${reading.dataVersion}`;
+  };
+  return { read, writes, any };
 }
 
 /**
  * The change stamp of a database, or undefined where there is none that is both exact
  * and cheap (PostgreSQL: a commit elsewhere leaves no mark to read without a query).
+ * It moves with any write; given the tables a cache reads, it moves only with this
+ * process's writes to those tables, and with any commit of another connection.
  */
-export function changeStamp(db: DB): (() => string) | undefined {
-  return changeStamps.get(db);
+export function changeStamp(db: DB, tables?: readonly string[]): ChangeStamp | undefined {
+  const stamps = changeStamps.get(db);
+  if (!stamps) return undefined;
+  if (!tables) return stamps.any;
+  return (moment) => {
+    const { dataVersion } = stamps.read(moment);
+    let written = stamps.writes.get('*') ?? 0;
+    for (const table of tables) written += stamps.writes.get(table) ?? 0;
+    return `${written}.${dataVersion}`;
+  };
+}
+
+const ARGUMENT = Symbol('argument');
+
+/** What `compiledOnce` hands its builder in place of an argument: a value Kysely passes through as a parameter. */
+interface Argument {
+  [ARGUMENT]: number;
+}
+
+const isArgument = (value: unknown): value is Argument => typeof value === 'object' && value !== null && ARGUMENT in value;
+
+/**
+ * A query of one fixed shape, built and compiled by Kysely once per database and then run
+ * with each call's values: building and compiling costs several times what SQLite takes
+ * to run a small query. `build` is given stand-ins for the arguments, which must reach
+ * the query only as values (not as lists, names or anything that changes its shape).
+ */
+export function compiledOnce<A extends unknown[], R>(build: (db: DB, ...args: A) => Compilable<R>): (db: DB, ...args: A) => Promise<R[]> {
+  const compiled = new WeakMap<DB, { sql: string; parameters: readonly unknown[] }>();
+  return async (db, ...args) => {
+    let query = compiled.get(db);
+    if (!query) {
+      const standIns = args.map((_, i): Argument => ({ [ARGUMENT]: i })) as A;
+      query = build(db, ...standIns).compile();
+      compiled.set(db, query);
+    }
+    const parameters = query.parameters.map((p) => (isArgument(p) ? args[p[ARGUMENT]] : p));
+    return (await db.executeQuery<R>(CompiledQuery.raw(query.sql, parameters) as CompiledQuery<R>)).rows;
+  };
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -23,7 +23,11 @@ const USAGE = `usage:
 
 const [command, kind, rawId, reason] = process.argv.slice(2);
 const config = readConfig();
-const { db, engine } = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'varnel.sqlite') });
+const { db, engine } = openDatabase({
+  databaseUrl: config.databaseUrl,
+  sqliteFile: path.join(config.dataDir, 'varnel.sqlite'),
+  synchronous: config.sqliteSynchronous,
+});
 const ctx = createContext(db, engine, config);
 const decidedBy = process.env.ORGANISER ?? os.userInfo().username;
 

@@ -1,10 +1,11 @@
 // What happens to accounts is logged as security events, decided here for every route
 // at once from the reply's code: failed logins, password resets and changes (done or
 // refused). Phones are masked by `ctx.security`.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pathOf } from '../../../contract/endpoints.ts';
 import { hasSecurityEvent, type AppContext } from '../context.ts';
 import { Codes } from '../http.ts';
+import { hooksOf } from './client-address.ts';
 
 interface Watched {
   /** The parameter naming the account's phone. */
@@ -40,15 +41,19 @@ function replyCode(payload: unknown): number | undefined {
 
 export function accountEvents(app: FastifyInstance, ctx: AppContext): void {
   const byUrl = new Map(Object.entries(WATCHED).map(([key, watched]) => [`/vensa/${pathOf(key)}`, watched]));
-  app.addHook('onSend', async (req, reply, payload) => {
-    const watched = byUrl.get(req.routeOptions.url ?? '');
+  const logged = (watched: Watched) => async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     // A refusal already logged (a refused token, another person's phone) is logged once.
-    if (!watched || hasSecurityEvent(req)) return payload;
+    if (hasSecurityEvent(req)) return payload;
     const code = reply.statusCode === 429 ? Codes.tooMany : replyCode(payload);
     // A malformed request says nothing about the account; one over the limit never reached it.
     if (code === undefined || code === Codes.invalid || code === Codes.tooMany) return payload;
     const event = code === Codes.ok ? watched.done : watched.refused;
     if (event) ctx.security(req, event, { phone: param(req, watched.phone) });
     return payload;
+  };
+  // Attached to the watched routes alone: every other reply goes without it.
+  app.addHook('onRoute', (route) => {
+    const watched = byUrl.get(route.url);
+    if (watched) route.onSend = [...hooksOf(route.onSend), logged(watched)];
   });
 }

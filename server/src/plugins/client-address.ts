@@ -1,7 +1,7 @@
 // The one place that decides who a request came from. Fastify reads the client's
 // address, protocol and host from X-Forwarded-* only for the proxies TRUST_PROXY names;
 // everything else (rate limits, logs) uses `req.ip`, `req.protocol` and `req.host`.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { configuredOrigin, type Config } from '../config.ts';
 import type { AppContext } from '../context.ts';
 
@@ -46,11 +46,22 @@ export function publicOrigin(config: Config): string {
 /** The path of the route a request matched (the router decodes it), else the raw path. */
 export const routePath = (req: FastifyRequest) => req.routeOptions.url ?? req.url.split('?')[0]!;
 
-/** Demo tools under /dev/ answer only in demo mode, and only to this machine directly. */
+/**
+ * Demo tools under /dev/ answer only in demo mode, and only to this machine directly.
+ * The check is attached to those routes alone (the router matches encoded paths too).
+ */
 export function guardDevTools(app: FastifyInstance, ctx: AppContext): void {
-  app.addHook('onRequest', async (req, reply) => {
-    if (!routePath(req).startsWith('/dev/')) return;
+  const guard = async (req: FastifyRequest, reply: FastifyReply) => {
     if (ctx.config.demoMode && isDirectLoopback(req)) return;
     return reply.code(404).send({ code: 3, msg: '接口不存在' });
+  };
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/dev/')) route.onRequest = [...hooksOf(route.onRequest), guard];
   });
+}
+
+/** A route's own hooks of one kind as a list: none, one, or several. */
+export function hooksOf<T>(hooks: T | T[] | undefined): T[] {
+  if (hooks === undefined) return [];
+  return Array.isArray(hooks) ? hooks : [hooks];
 }

@@ -14,22 +14,26 @@ const PREFLIGHT_MAX_AGE = '600';
 
 export function cors(app: FastifyInstance, ctx: AppContext): void {
   const allowed = new Set([...PACKAGED_APP_ORIGINS, ...ctx.config.corsOrigins]);
-  app.addHook('onRequest', async (req, reply) => {
+  // A plain callback hook: it runs for every request, and an async one costs a promise each time.
+  app.addHook('onRequest', (req, reply, done) => {
     const origin = req.headers.origin;
     // Caches must not hand one origin's answer to another.
     reply.header('Vary', 'Origin');
     // The demo tools are for this machine's own tools, never for a web page; the console
     // is called from its own pages only.
+    if (!origin || !allowed.has(origin)) return done();
     const path = routePath(req);
-    if (!origin || !allowed.has(origin) || path.startsWith('/dev/') || path.startsWith('/console')) return;
+    if (path.startsWith('/dev/') || path.startsWith('/console')) return done();
     reply.header('Access-Control-Allow-Origin', origin);
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
-      return reply
+      reply
         .code(204)
         .header('Access-Control-Allow-Methods', ALLOWED_METHODS)
         .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
         .header('Access-Control-Max-Age', PREFLIGHT_MAX_AGE)
         .send();
+      return;
     }
+    done();
   });
 }

@@ -51,33 +51,33 @@ const isConsole = (path: string) => path === '/console' || path.startsWith('/con
  * Replies no cache may keep: of routes for signed-in members, of any request that
  * carried a token or posted a form (sign-ins answer with a token), and the demo tools.
  */
-function isPersonal(req: FastifyRequest): boolean {
+function isPersonal(req: FastifyRequest, path: string): boolean {
   const access = req.routeOptions.config?.access;
   if (access !== undefined && access !== 'public') return true;
-  const path = routePath(req);
   if (path.startsWith('/dev/')) return true;
   return path.startsWith('/vensa/') && (req.method === 'POST' || req.headers.authorization !== undefined);
 }
 
 export function securityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, reply, payload) => {
+  // A plain callback hook: it runs for every reply, and an async one costs a promise each time.
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    if (!isApi(routePath(req))) {
-      if (!reply.hasHeader('Content-Security-Policy'))
-        reply.header('Content-Security-Policy', isConsole(routePath(req)) ? CONSOLE_CSP : APP_CSP);
+    const path = routePath(req);
+    if (!isApi(path)) {
+      if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', isConsole(path) ? CONSOLE_CSP : APP_CSP);
       reply.header('X-Frame-Options', 'DENY');
       // The app's files are sent compressed or not by what the client accepts.
       const vary = String(reply.getHeader('Vary') ?? '');
       if (!/accept-encoding/i.test(vary)) reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
     }
-    if (isPersonal(req)) {
+    if (isPersonal(req, path)) {
       reply.header('Cache-Control', 'no-store');
     } else if (String(reply.getHeader('Cache-Control') ?? '').startsWith('private')) {
       // A private document (an entry pass) is checked again on every use, so that it does
       // not outlive the sign-in it was shown under.
       reply.header('Cache-Control', 'private, no-cache');
     }
-    return payload;
+    done(null, payload);
   });
 }

@@ -14,6 +14,7 @@ import { checkIn } from '../services/check-in.ts';
 import { applicationDetail, checkKind, decideApplication, listApplications } from '../services/console-applications.ts';
 import { listFeedback, markFeedback } from '../services/console-feedback.ts';
 import { exportRows, meetingChoices, meetingSignups, toCsv, toXlsx } from '../services/console-signups.ts';
+import { withUploads } from '../plugins/uploads.ts';
 import { checkUpload, CONTENT_UPLOAD_LIMIT, exportContent, loadUpload, type UploadedFile } from '../services/content-upload.ts';
 import { invalid } from '../services/errors.ts';
 import {
@@ -110,7 +111,7 @@ async function uploadedFiles(req: FastifyRequest): Promise<UploadedFile[]> {
 const attachment = (name: string) =>
   `attachment; filename="${name.replace(/[^\x20-\x7e]|"/g, '_')}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 
-export default function consoleRoutes(app: FastifyInstance, ctx: AppContext): void {
+export default async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   consoleRoute(app, ctx, {
     key: 'login',
     params: { phone: { required: true, maxLength: 20 }, password: { required: true, maxLength: 64, secret: true } },
@@ -207,11 +208,13 @@ export default function consoleRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
   });
 
-  consoleRoute(app, ctx, {
-    key: 'contentCheck',
-    handler: async (_p, req) =>
-      ok({ ...(await checkUpload(ctx, { ...actorOf(organiserOf(req)), id: Number(organiserOf(req).id) }, await uploadedFiles(req))) }),
-  });
+  await withUploads(app, (uploads) =>
+    consoleRoute(uploads, ctx, {
+      key: 'contentCheck',
+      handler: async (_p, req) =>
+        ok({ ...(await checkUpload(ctx, { ...actorOf(organiserOf(req)), id: Number(organiserOf(req).id) }, await uploadedFiles(req))) }),
+    }),
+  );
 
   consoleRoute(app, ctx, {
     key: 'contentLoad',

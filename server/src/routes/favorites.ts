@@ -21,7 +21,7 @@ export default function favorites(app: FastifyInstance, ctx: AppContext): void {
     handler: async (p, req) => {
       const filter = { relationId: p.relationId ? Number(p.relationId) : undefined, collectType: kindOf(p.collectType) };
       const member = caller(req);
-      return memberReply(ctx.db, member.id, `favorites ${filter.relationId} ${filter.collectType}`, async () =>
+      return memberReply(req, ctx.db, member.id, `favorites ${filter.relationId} ${filter.collectType}`, async () =>
         ok({ myCollectList: await listFavorites(ctx, member, filter) }),
       );
     },

@@ -3,6 +3,7 @@
 // the address, so that none ends up in a URL (and so in an access log).
 import type { FastifyInstance } from 'fastify';
 import type {} from '@fastify/multipart';
+import { withUploads } from '../plugins/uploads.ts';
 import { EXTRA_ENDPOINTS } from '../../../contract/endpoints.ts';
 import { FIELD_LIMITS } from '../../../contract/field-limits.ts';
 import type { AppContext } from '../context.ts';
@@ -48,7 +49,7 @@ async function signIn(ctx: AppContext, member: Member, msg = '登录成功') {
   return ok({ msg, token_maps: tokenMaps(member, token) });
 }
 
-export default function members(app: FastifyInstance, ctx: AppContext): void {
+export default async function members(app: FastifyInstance, ctx: AppContext): Promise<void> {
   route(app, ctx, {
     access: 'public',
     key: 'phoneCode',
@@ -186,35 +187,37 @@ export default function members(app: FastifyInstance, ctx: AppContext): void {
 
   // Success is HTTP 200 with the new document in `data`; the app reports any other
   // status to the user, so every refusal carries a 4xx status besides its message.
-  route(app, ctx, {
-    access: 'member',
-    statusOnRefusal: true,
-    key: 'uploadimg',
-    methods: ['POST'],
-    config: perMinute(ctx, 30),
-    handler: async (_p, req, reply) => {
-      const refuse = (status: number, msg: string) => reply.code(status).send({ code: Codes.invalid, msg });
-      if (!req.isMultipart()) return refuse(400, '请以文件表单上传图片');
-      // One byte over the limit is enough to tell a file that is too large.
-      const file = await req.file({ limits: { fileSize: PICTURE_LIMIT_BYTES + 1, files: 1 } });
-      if (!file || file.fieldname !== 'files') return refuse(400, '缺少图片文件');
-      let bytes: Buffer;
-      try {
-        bytes = await file.toBuffer();
-      } catch (error) {
-        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return refuse(413, PICTURE_TOO_LARGE);
-        throw error;
-      }
-      // The size limit may be reached after the last chunk was read: the stream says so itself.
-      if (file.file.truncated || bytes.length > PICTURE_LIMIT_BYTES) return refuse(413, PICTURE_TOO_LARGE);
-      try {
-        return { code: 0, msg: '上传成功', data: [{ id: await accounts.uploadPicture(ctx, bytes) }] };
-      } catch (error) {
-        if (error instanceof PictureRefused) return refuse(error.status, error.message);
-        throw error;
-      }
-    },
-  });
+  await withUploads(app, (uploads) =>
+    route(uploads, ctx, {
+      access: 'member',
+      statusOnRefusal: true,
+      key: 'uploadimg',
+      methods: ['POST'],
+      config: perMinute(ctx, 30),
+      handler: async (_p, req, reply) => {
+        const refuse = (status: number, msg: string) => reply.code(status).send({ code: Codes.invalid, msg });
+        if (!req.isMultipart()) return refuse(400, '请以文件表单上传图片');
+        // One byte over the limit is enough to tell a file that is too large.
+        const file = await req.file({ limits: { fileSize: PICTURE_LIMIT_BYTES + 1, files: 1 } });
+        if (!file || file.fieldname !== 'files') return refuse(400, '缺少图片文件');
+        let bytes: Buffer;
+        try {
+          bytes = await file.toBuffer();
+        } catch (error) {
+          if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return refuse(413, PICTURE_TOO_LARGE);
+          throw error;
+        }
+        // The size limit may be reached after the last chunk was read: the stream says so itself.
+        if (file.file.truncated || bytes.length > PICTURE_LIMIT_BYTES) return refuse(413, PICTURE_TOO_LARGE);
+        try {
+          return { code: 0, msg: '上传成功', data: [{ id: await accounts.uploadPicture(ctx, bytes) }] };
+        } catch (error) {
+          if (error instanceof PictureRefused) return refuse(error.status, error.message);
+          throw error;
+        }
+      },
+    }),
+  );
 
   // Our own addition: ends the session of the token the request carries.
   route(app, ctx, {

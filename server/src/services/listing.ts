@@ -34,12 +34,19 @@ function formatIn(timeZone: string): Intl.DateTimeFormat {
   return format;
 }
 
+let last = { second: NaN, timeZone: '', text: '' };
+
 /** 'YYYY-MM-DD HH:mm:ss' in the event's time zone, whatever the zone of the host. */
 export function formatDateTime(ms: number, timeZone: string): string {
+  // Writes come many a second, and formatting in a zone costs as much as a small query.
+  const second = Math.floor(ms / 1000);
+  if (second === last.second && timeZone === last.timeZone) return last.text;
   const parts = Object.fromEntries(
     formatIn(timeZone)
       .formatToParts(new Date(ms))
       .map((p) => [p.type, p.value]),
   );
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
+  const text = `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
+  last = { second, timeZone, text };
+  return text;
 }

@@ -36,18 +36,25 @@ export function publicReply(db: DB, key: string, build: () => Promise<object>): 
 
 /**
  * A signed-in member's own reply, kept as the public ones are. Only for routes whose
- * access check has already named the member: the key starts with the member's id.
+ * access check has already named the member: the key starts with the member's id. The
+ * request is the moment of the change stamp, read once with its session's.
  */
-export function memberReply(db: DB, memberId: number, key: string, build: () => Promise<object>): Promise<object> {
-  return kept(memberReplies, db, `${memberId} ${key}`, build);
+export function memberReply(req: object, db: DB, memberId: number, key: string, build: () => Promise<object>): Promise<object> {
+  return kept(memberReplies, db, `${memberId} ${key}`, build, req);
 }
 
-async function kept(store: WeakMap<DB, Map<string, Entry>>, db: DB, key: string, build: () => Promise<object>): Promise<object> {
+async function kept(
+  store: WeakMap<DB, Map<string, Entry>>,
+  db: DB,
+  key: string,
+  build: () => Promise<object>,
+  moment?: object,
+): Promise<object> {
   const stampOf = changeStamp(db);
   if (!stampOf) return build();
   let entries = store.get(db);
   if (!entries) store.set(db, (entries = new Map()));
-  const stamp = stampOf();
+  const stamp = stampOf(moment);
   const now = Date.now();
   let entry = entries.get(key);
   if (!entry || entry.stamp !== stamp || now - entry.at > MAX_AGE_MS) {

@@ -3,7 +3,7 @@
 // SHA-256 is stored, so a leaked database holds no usable token.
 import crypto from 'node:crypto';
 import * as sessions from '../data/sessions.ts';
-import { changeStamp, type DB } from '../db/index.ts';
+import { changeStamp, type ChangeStamp, type DB } from '../db/index.ts';
 import type { MemberTable } from '../db/tables/core.ts';
 import type { Selectable } from 'kysely';
 
@@ -20,35 +20,56 @@ export function sessionSecret(raw: string): string {
 /** Past this many distinct tokens the sessions seen start over. */
 const KEPT_SESSIONS = 5000;
 
+/** A session as a lookup found it: its member, and what decides whether it still holds. */
+interface FoundSession {
+  member: Member;
+  expiresAt: number;
+  revoked: boolean;
+}
+
 interface SeenSession {
   stamp: string;
-  row: Awaited<ReturnType<typeof sessions.sessionMember>>;
+  found: FoundSession | undefined;
+}
+
+async function findSession(db: DB, tokenHash: string): Promise<FoundSession | undefined> {
+  const row = await sessions.sessionMember(db, tokenHash);
+  if (!row) return undefined;
+  const { expires_at, revoked, ...member } = row;
+  // Frozen: the same member goes to every request of the session while it is kept.
+  return { member: Object.freeze(member) as Member, expiresAt: Number(expires_at), revoked: Boolean(revoked) };
 }
 
 export class Sessions {
   /**
-   * Sessions looked up, by token hash, under the database's change stamp (SQLite only):
-   * while nothing was written anywhere, no session was revoked and no member changed, so
-   * the row read then still holds. Any write, by this or another process, moves the stamp.
+   * Sessions looked up, by token hash, under the database's change stamp (SQLite only) for
+   * the tables of sessions and members: while none of them was written here and nothing
+   * was committed elsewhere, no session was revoked and no member changed, so the row read
+   * then still holds. A write of this process to either table, and any commit of another
+   * process, moves the stamp; a favorite kept in between does not.
    */
   private readonly seen = new Map<string, SeenSession>();
+
+  private readonly stampOf: ChangeStamp | undefined;
 
   constructor(
     private readonly db: DB,
     private readonly lifetimeMs: number,
-  ) {}
+  ) {
+    this.stampOf = changeStamp(db, sessions.SESSION_TABLES);
+  }
 
-  private async lookUp(tokenHash: string) {
-    const stampOf = changeStamp(this.db);
-    if (!stampOf) return sessions.sessionMember(this.db, tokenHash);
-    const stamp = stampOf();
+  private async lookUp(tokenHash: string, moment: object | undefined): Promise<FoundSession | undefined> {
+    const { stampOf } = this;
+    if (!stampOf) return findSession(this.db, tokenHash);
+    const stamp = stampOf(moment);
     const known = this.seen.get(tokenHash);
-    if (known && known.stamp === stamp) return known.row;
+    if (known && known.stamp === stamp) return known.found;
     // Read after the stamp: the row kept is at least as new as the stamp it is kept under.
-    const row = await sessions.sessionMember(this.db, tokenHash);
+    const found = await findSession(this.db, tokenHash);
     if (this.seen.size >= KEPT_SESSIONS) this.seen.clear();
-    this.seen.set(tokenHash, { stamp, row });
-    return row;
+    this.seen.set(tokenHash, { stamp, found });
+    return found;
   }
 
   async create(memberId: number, now = Date.now()): Promise<string> {
@@ -63,15 +84,17 @@ export class Sessions {
     return `v1.${now.toString(36)}.${secret}`;
   }
 
-  /** The member a token belongs to, or null for none, unknown, revoked or expired. */
-  async resolve(raw: string | undefined, now = Date.now()): Promise<Member | null> {
+  /**
+   * The member a token belongs to, or null for none, unknown, revoked or expired. With a
+   * moment (the request), the database's change stamp is the one that request read first.
+   */
+  async resolve(raw: string | undefined, moment?: object, now = Date.now()): Promise<Member | null> {
     if (!raw) return null;
     const secret = sessionSecret(raw);
     if (secret.length < 20 || secret.length > 100) return null;
-    const row = await this.lookUp(hash(secret));
-    if (!row || row.revoked || Number(row.expires_at) <= now) return null;
-    const { expires_at: _e, revoked: _r, ...member } = row;
-    return member as Member;
+    const found = await this.lookUp(hash(secret), moment);
+    if (!found || found.revoked || found.expiresAt <= now) return null;
+    return found.member;
   }
 
   async revoke(raw: string): Promise<void> {
