@@ -4,9 +4,12 @@ import { initStore } from '@/platform/store.ts';
 import { installHistoryBack, systemBack } from '@/platform/windows.ts';
 import { isNative } from '@/platform/device.ts';
 import App from '@/shell/App.vue';
+import { nextTask } from '@/platform/tasks.ts';
+import { readAheadReplies } from '@/platform/http.ts';
 import '@/theme.css';
 
 async function boot() {
+  readAheadReplies();
   await initStore();
   installHistoryBack();
   if (isNative()) {
@@ -15,6 +18,8 @@ async function boot() {
       if (!systemBack()) void NativeApp.exitApp();
     });
   }
+  // The entry's evaluation and the shell's first render: two tasks, not one long one.
+  await nextTask();
   createApp(App).mount('#app');
 }
 

@@ -1,0 +1,34 @@
+// Giving the main thread back: start-up work cut into tasks of its own, so that no one
+// task holds up a paint or a tap for long on a slow phone.
+
+/** Resolves in a new task (ahead of timers where the browser can tell the two apart). */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Longest wait for a frame: a page in the background gets none. */
+const FRAME_WAIT_MS = 100;
+
+/** Resolves once the next frame has been painted (or after a short wait without frames). */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      // A frame's callbacks run before its paint: the task after them comes after it.
+      setTimeout(resolve, 0);
+    };
+    requestAnimationFrame(go);
+    setTimeout(go, FRAME_WAIT_MS);
+  });
+}
