@@ -4,7 +4,7 @@ import { initStore } from '@/platform/store.ts';
 import { installHistoryBack, systemBack } from '@/platform/windows.ts';
 import { isNative } from '@/platform/device.ts';
 import App from '@/shell/App.vue';
-import { nextTask } from '@/platform/tasks.ts';
+import { nextTaskFirst } from '@/platform/tasks.ts';
 import { readAheadReplies } from '@/platform/http.ts';
 import '@/theme.css';
 
@@ -19,7 +19,7 @@ async function boot() {
     });
   }
   // The entry's evaluation and the shell's first render: two tasks, not one long one.
-  await nextTask();
+  await nextTaskFirst();
   createApp(App).mount('#app');
 }
 

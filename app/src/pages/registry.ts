@@ -3,7 +3,8 @@ import type { Component } from 'vue';
 import { nextTask } from '@/platform/tasks.ts';
 // Home is the first screen: it comes with the entry, so its requests leave without
 // waiting for a chunk of its own and the chunks it imports. It starts in a task of its
-// own, after the one that creates the windows.
+// own, after the one that creates the windows and after what already waits (the reading
+// of its first replies among it), so that it finds those replies in.
 import Home from './home/home.vue';
 
 const modules: Record<string, () => Promise<{ default: Component }>> = {

@@ -1,6 +1,4 @@
 // The HTTP client under the server client: one request, its status and its text.
-import { nextTask } from './tasks.ts';
-
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
@@ -41,13 +39,8 @@ function readAhead(request: HttpRequest): Promise<HttpResponse> | undefined {
 }
 
 async function takeReadAhead(request: HttpRequest): Promise<HttpResponse | undefined> {
-  const reply = readAhead(request);
-  if (!reply) return undefined;
   // A failed one is asked for again, as if it had never been.
-  const taken = await reply.catch(() => undefined);
-  // Each reply is handled in a task of its own, as one from the network would be.
-  if (taken) await nextTask();
-  return taken;
+  return readAhead(request)?.catch(() => undefined);
 }
 
 /** Rejects on a transport failure or a time-out. */

@@ -1,10 +1,8 @@
 // Giving the main thread back: start-up work cut into tasks of its own, so that no one
 // task holds up a paint or a tap for long on a slow phone.
 
-/** Resolves in a new task (ahead of timers where the browser can tell the two apart). */
+/** Resolves in a task of its own, after the tasks already waiting (replies on their way among them). */
 export function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -13,6 +11,12 @@ export function nextTask(): Promise<void> {
     };
     channel.port2.postMessage(null);
   });
+}
+
+/** Resolves in a task of its own, ahead of the tasks already waiting where the browser can do that. */
+export function nextTaskFirst(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return typeof scheduler?.yield === 'function' ? scheduler.yield() : nextTask();
 }
 
 /** Longest wait for a frame: a page in the background gets none. */
