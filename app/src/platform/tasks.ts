@@ -36,3 +36,11 @@ export function afterNextPaint(): Promise<void> {
     setTimeout(go, FRAME_WAIT_MS);
   });
 }
+
+/** Resolves once the browser has a moment with nothing else to do, or after `timeoutMs`. */
+export function whenIdle(timeoutMs: number): Promise<void> {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number }).requestIdleCallback;
+  // Where the browser cannot tell, the moment after the next paint stands in for it.
+  if (typeof idle !== 'function') return afterNextPaint();
+  return new Promise((resolve) => idle(() => resolve(), { timeout: timeoutMs }));
+}

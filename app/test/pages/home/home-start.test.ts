@@ -21,7 +21,7 @@ async function tasks(n: number) {
   }
 }
 
-it('first shows the first banner standing still, fetched first, and the slider once the content is on screen', async () => {
+it('first shows the first banner standing still, fetched first, and the slider after the content is on screen', async () => {
   await resetApp();
   scriptServer({
     queryIndexRotationList: { code: 0, rotationList: [banner(1), banner(2), banner(3)] },
@@ -41,6 +41,8 @@ it('first shows the first banner standing still, fetched first, and the slider o
   expect(wrapper.findAll('[data-test="recommendation"]')).toHaveLength(4);
   expect(wrapper.findAll('[data-test="recommendation"] img')).toHaveLength(0);
 
+  // A keyboard user on the standing slide stays on the first banner when the slider comes.
+  (first[0]!.element as HTMLElement).focus();
   await first[0]!.find('img').trigger('load');
   await tasks(1);
   await new Promise((r) => setTimeout(r, 150));
@@ -49,5 +51,6 @@ it('first shows the first banner standing still, fetched first, and the slider o
   expect(wrapper.findComponent({ name: 'van-swipe' }).exists()).toBe(true);
   expect(wrapper.findAll('[data-test="banner"] img').map((i) => i.attributes('src'))).toEqual([1, 2, 3].map((n) => `${PICTURE}${100 + n}`));
   expect(wrapper.findAll('[data-test="recommendation"] img')).toHaveLength(4);
+  expect(document.activeElement).toBe(wrapper.find('[data-test="banner"]').element);
   wrapper.unmount();
 });
