@@ -38,15 +38,13 @@ function readAhead(request: HttpRequest): Promise<HttpResponse> | undefined {
   return request.method === 'GET' && !Object.keys(request.headers ?? {}).length ? reply : undefined;
 }
 
-async function takeReadAhead(request: HttpRequest): Promise<HttpResponse | undefined> {
-  // A failed one is asked for again, as if it had never been.
-  return readAhead(request)?.catch(() => undefined);
-}
-
 /** Rejects on a transport failure or a time-out. */
 export async function send(request: HttpRequest): Promise<HttpResponse> {
-  const ahead = await takeReadAhead(request);
-  if (ahead) return ahead;
+  const ahead = readAhead(request);
+  // A failed one is asked for again, as if it had never been. Any other request leaves at
+  // once, within this call.
+  const taken = ahead && (await ahead.catch(() => undefined));
+  if (taken) return taken;
   const controller = new AbortController();
   const timer = request.timeoutMs ? setTimeout(() => controller.abort(), request.timeoutMs) : undefined;
   try {
