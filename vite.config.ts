@@ -26,7 +26,7 @@ export default defineConfig({
     },
   },
   plugins: [
-    vue(),
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
     firstReplyPreloads(homeFirstReplies, process.env.VITE_SERVER_BASE),

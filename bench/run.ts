@@ -211,7 +211,7 @@ async function main() {
     await waitFor(`${base}vensa/webpc/querymeetingList`);
     await waitFor(`http://127.0.0.1:${barePort}/bare`);
 
-    // BENCH_ONLY=server leaves out the browser half.
+    // BENCH_ONLY=server leaves out the browser half (BENCH_ONLY=app the server half, below).
     if (process.env.BENCH_ONLY !== 'server' && findChromium()) {
       const refDir = buildReferencePage();
       const targets: Target[] = [
@@ -265,6 +265,8 @@ async function main() {
     }
 
     consoleFirstLoad(dist);
+    // BENCH_ONLY=app leaves out the server half.
+    if (process.env.BENCH_ONLY === 'app') return;
 
     console.log('\n== Server, 50 connections, 5 s each ==');
     const yardstick = await load(`http://127.0.0.1:${barePort}/bare`, 'bare');

@@ -44,7 +44,7 @@ export function appMarks(homeWindow: string): string {
   localStorage.setItem('varnel.lauchFlag', '1');
   (function check() {
     var marks = window.__marks;
-    if (!marks.tabBar && document.querySelector('.tab-bar img')) marks.tabBar = performance.now();
+    if (!marks.tabBar && document.querySelector('.tab-bar .tab__icon')) marks.tabBar = performance.now();
     var home = document.querySelector('[data-window="${homeWindow}"]');
     var banner = home && home.querySelector('[data-test="banner"] img');
     var rows = home ? home.querySelectorAll('[data-test="recommendation"]').length : 0;

@@ -33,12 +33,10 @@ describe.skipIf(!hasChromium)('offline after start', () => {
 
     for (const tab of ['会议', '2019博览会', '智圈', '我的', '首页']) {
       await page.getByRole('tab', { name: tab }).click();
-      const icons = page.locator('.tab__icon');
-      await waitFor(() => allDrawn(icons), `the tab icons with ${tab} chosen`);
-      // Both icons of a tab come with the first load: none is fetched on the tap.
-      expect((await icons.evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.src.slice(0, 5)))).join()).toBe(
-        'data:,data:,data:,data:,data:',
-      );
+      // Both icons of a tab come with the first load, drawn in the page: none is fetched on the tap.
+      const icons = page.locator('.tab__icon svg');
+      await count(icons, 5);
+      expect(await icons.evaluateAll((svgs) => svgs.every((svg) => svg.getBoundingClientRect().width > 0))).toBe(true);
     }
     const rows = home.locator('[data-test="recommendation"]');
     await rows.first().click();

@@ -7,9 +7,12 @@ import { registerServiceWorker } from '@/platform/service-worker.ts';
 import { afterFirstContent } from '@/foundation/first-content.ts';
 import { installTextSize } from '@/platform/text-size.ts';
 import App from '@/shell/App.vue';
+import { nextTaskFirst } from '@/platform/tasks.ts';
+import { readAheadReplies } from '@/platform/http.ts';
 import '@/theme.css';
 
 async function boot() {
+  readAheadReplies();
   await initStore();
   installHistoryBack();
   installTextSize();
@@ -19,6 +22,8 @@ async function boot() {
       if (!systemBack()) void NativeApp.exitApp();
     });
   }
+  // The entry's evaluation and the shell's first render: two tasks, not one long one.
+  await nextTaskFirst();
   createApp(App).mount('#app');
   void afterFirstContent().then(registerServiceWorker);
 }

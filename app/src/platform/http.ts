@@ -12,8 +12,39 @@ export interface HttpResponse {
   text: string;
 }
 
+async function read(res: Response): Promise<HttpResponse> {
+  return { status: res.status, text: await res.text() };
+}
+
+// Replies that index.html asks for while the script is still on its way (home's first
+// reads): their bodies are read from the start, so that each step of a reply does not
+// wait behind the start-up's own work. The first request for the same address takes its
+// reply instead of asking again when it is a plain one (those were asked for without the
+// signed-in header); either way the reply is gone then, and no later request gets it.
+const ahead = new Map<string, Promise<HttpResponse>>();
+
+/** Starts reading the replies the page asked for ahead; run once, first thing at start. */
+export function readAheadReplies(): void {
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')) {
+    const reply = fetch(link.href).then(read);
+    reply.catch(() => undefined);
+    ahead.set(link.href, reply);
+  }
+}
+
+function readAhead(request: HttpRequest): Promise<HttpResponse> | undefined {
+  const reply = ahead.get(request.url);
+  ahead.delete(request.url);
+  return request.method === 'GET' && !Object.keys(request.headers ?? {}).length ? reply : undefined;
+}
+
 /** Rejects on a transport failure or a time-out. */
 export async function send(request: HttpRequest): Promise<HttpResponse> {
+  const ahead = readAhead(request);
+  // A failed one is asked for again, as if it had never been. Any other request leaves at
+  // once, within this call.
+  const taken = ahead && (await ahead.catch(() => undefined));
+  if (taken) return taken;
   const controller = new AbortController();
   const timer = request.timeoutMs ? setTimeout(() => controller.abort(), request.timeoutMs) : undefined;
   try {
@@ -23,7 +54,7 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
       body: request.body,
       signal: controller.signal,
     });
-    return { status: res.status, text: await res.text() };
+    return await read(res);
   } finally {
     if (timer) clearTimeout(timer);
   }

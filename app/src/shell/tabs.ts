@@ -19,8 +19,9 @@ export const TABS: readonly Tab[] = [
 // The one colour kept below 4.5:1 on white: the icon beside it also shows which tab is on.
 export const HIGHLIGHT = 'var(--theme-highlight)';
 
-// Both icons of every tab come with the entry (inlined: each is a few hundred bytes), so
-// the bar never waits for them and never shows a broken icon offline.
-const ICONS = import.meta.glob<string>('./icons/*.svg', { eager: true, query: '?url', import: 'default' });
+// Both icons of every tab come with the entry as markup (each is a few hundred bytes), so
+// the bar never waits for them and never shows a broken icon offline. Drawn in the page
+// itself, not as pictures: a picture of an SVG costs a document of its own to start.
+const ICONS = import.meta.glob<string>('./icons/*.svg', { eager: true, query: '?raw', import: 'default' });
 
 export const iconOf = (id: Tab['id'], active: boolean) => ICONS[`./icons/${id}${active ? '_active' : ''}.svg`] ?? '';

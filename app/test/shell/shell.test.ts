@@ -89,7 +89,9 @@ describe('tab taps', () => {
     await tab(wrapper, 'meeting').trigger('click');
     expect(meeting?.animation).toBe('none');
     expect(tab(wrapper, 'meeting').attributes('aria-selected')).toBe('true');
-    expect(tab(wrapper, 'meeting').find('img').attributes('src')).toBe(iconOf('meeting', true));
+    // The icon is drawn from its file's markup, as the page itself would read it.
+    const drawn = Object.assign(document.createElement('span'), { innerHTML: iconOf('meeting', true) }).innerHTML;
+    expect(tab(wrapper, 'meeting').find('.tab__icon').element.innerHTML).toBe(drawn);
   });
 
   it('never fades on iOS', async () => {
