@@ -18,7 +18,6 @@ import { securityHeaders } from './plugins/security-headers.ts';
 import { multipartLeftUnread } from './plugins/uploads.ts';
 import { routeModules } from './routes/index.ts';
 
-
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];
   if (!first) return '参数错误';
