@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
-import { firstReplyPreloads, iconFontFile, precompress, serviceWorker } from './scripts/build-plugins.ts';
+import { firstReplyPreloads, iconFontFile, inlineIcon, precompress, preloadWithPage, serviceWorker } from './scripts/build-plugins.ts';
 import { pathOf, SERVER_PREFIX } from './contract/endpoints.ts';
 
 // What home asks for first, exactly as its requests are written (same keys, same query).
@@ -30,6 +30,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
     firstReplyPreloads(homeFirstReplies, process.env.VITE_SERVER_BASE),
+    preloadWithPage('/app/src/shell/App.vue'),
+    inlineIcon(),
     serviceWorker(fileURLToPath(new URL('./app/src/worker/service-worker.ts', import.meta.url))),
     precompress(),
   ],

@@ -90,8 +90,15 @@ export async function loadOnce(browser: Browser, target: Target, slowNetwork: bo
       });
     }
     await page.goto(target.base, { waitUntil: 'load' });
+    // Polled with plain evaluations: waitForFunction first installs the harness's own script
+    // in the page, a task of some 25 ms at this CPU that would land in the middle of start-up.
     await page
-      .waitForFunction(() => (window as unknown as { __marks: Record<string, number> }).__marks.home, null, { timeout: 60_000 })
+      .evaluate(
+        `new Promise(function (done) {
+        var until = Date.now() + 60000;
+        (function poll() { if (window.__marks.home || Date.now() > until) done(); else setTimeout(poll, 20); })();
+      })`,
+      )
       .catch(() => undefined);
     await page.waitForTimeout(slowNetwork ? 1500 : 500);
     const seen = (await page.evaluate(`(function () {

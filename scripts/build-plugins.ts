@@ -1,7 +1,7 @@
 // Build steps of our own for the app's bundle: the kit's icon font out of the
-// render-blocking CSS, home's first replies asked for with the page itself, the service
-// worker that keeps the app's files, and every text asset pre-compressed for the server
-// to send as is.
+// render-blocking CSS, home's first replies and the shell's chunk asked for with the page
+// itself, the page's icon inlined, the service worker that keeps the app's files, and every
+// text asset pre-compressed for the server to send as is.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -35,6 +35,70 @@ export function iconFontFile(): Plugin {
         });
         asset.source = out.replace(/(font-family:vant-icon;font-style:normal;)font-display:auto/g, '$1font-display:swap');
       }
+    },
+  };
+}
+
+/**
+ * A chunk the entry imports only once it has given the main thread back (so that its
+ * evaluation is a task of its own) is still fetched with the page: index.html names it, its
+ * own imports and its styles, which the loader then finds already there.
+ */
+export function preloadWithPage(moduleSuffix: string): Plugin {
+  return {
+    name: 'varnel-preload-with-page',
+    apply: 'build',
+    transformIndexHtml(html, ctx) {
+      const bundle = ctx.bundle;
+      if (!bundle) return html;
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const target = chunks.find((c) => c.facadeModuleId?.endsWith(moduleSuffix));
+      if (!target) throw new Error(`no chunk is made of ${moduleSuffix}`);
+      const named = new Set<string>();
+      const css = new Set<string>();
+      const visit = (fileName: string) => {
+        const chunk = bundle[fileName];
+        if (!chunk || chunk.type !== 'chunk' || named.has(fileName) || html.includes(fileName)) return;
+        named.add(fileName);
+        for (const file of chunk.viteMetadata?.importedCss ?? []) if (!html.includes(file)) css.add(file);
+        chunk.imports.forEach(visit);
+      };
+      visit(target.fileName);
+      return [
+        ...[...css].map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` },
+          injectTo: 'head' as const,
+        })),
+        ...[...named].map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` },
+          injectTo: 'head' as const,
+        })),
+      ];
+    },
+  };
+}
+
+/**
+ * The page's icon (a small SVG of the public folder) written into index.html as a data
+ * address: one file less to fetch while the app starts.
+ */
+export function inlineIcon(): Plugin {
+  let publicDir = '';
+  return {
+    name: 'varnel-inline-icon',
+    apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    transformIndexHtml(html) {
+      return html.replace(/(<link rel="icon" href=")([^"]+\.svg)(")/, (whole, before: string, href: string, after: string) => {
+        const file = path.join(publicDir, href);
+        if (!fs.existsSync(file)) return whole;
+        const svg = fs.readFileSync(file, 'utf8').trim();
+        return `${before}data:image/svg+xml,${encodeURIComponent(svg)}${after}`;
+      });
     },
   };
 }

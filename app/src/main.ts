@@ -6,7 +6,6 @@ import { isNative } from '@/platform/device.ts';
 import { registerServiceWorker } from '@/platform/service-worker.ts';
 import { afterFirstContent } from '@/foundation/first-content.ts';
 import { installTextSize } from '@/platform/text-size.ts';
-import App from '@/shell/App.vue';
 import { nextTaskFirst } from '@/platform/tasks.ts';
 import { readAheadReplies } from '@/platform/http.ts';
 import '@/theme.css';
@@ -15,16 +14,21 @@ async function boot() {
   readAheadReplies();
   await initStore();
   installHistoryBack();
-  installTextSize();
   if (isNative()) {
     const { App: NativeApp } = await import('@capacitor/app');
     void NativeApp.addListener('backButton', () => {
       if (!systemBack()) void NativeApp.exitApp();
     });
   }
-  // The entry's evaluation and the shell's first render: two tasks, not one long one.
+  // The entry's evaluation, the shell's (fetched with the page) and the shell's first render:
+  // three tasks, not one long one.
+  await nextTaskFirst();
+  const { default: App } = await import('@/shell/App.vue');
   await nextTaskFirst();
   createApp(App).mount('#app');
+  // The text size is read in the shell's first layout: the first text laid out costs a font
+  // lookup, paid once for both rather than in a frame of its own before the tab bar.
+  installTextSize();
   void afterFirstContent().then(registerServiceWorker);
 }
 

@@ -19,7 +19,8 @@ const PROBE_PX = 16;
 function probe(style: string): HTMLElement {
   const el = document.createElement('span');
   el.setAttribute('aria-hidden', 'true');
-  el.textContent = '字';
+  // A Latin letter: the first CJK glyph laid out costs a font fallback search, better paid by the page's own text.
+  el.textContent = 'M';
   el.style.cssText = `position:absolute;left:-9999px;top:0;visibility:hidden;pointer-events:none;line-height:1;white-space:nowrap;${style}`;
   document.body.append(el);
   return el;
@@ -60,14 +61,25 @@ export function installTextSize(): () => void {
     if (body) adjustIOS(body);
     mark(text);
   };
-  update();
+  // The first reading waits for the first layout, which the observer reports before that
+  // frame is painted: measured at once, it would force a layout of its own while the app is
+  // still starting.
+  let first = true;
+  const watch =
+    typeof ResizeObserver === 'undefined'
+      ? undefined
+      : new ResizeObserver(() => {
+          if (first) update();
+          else mark(text);
+          first = false;
+        });
+  if (watch) watch.observe(text);
+  else update();
   // The setting may change while the app is in the background; a changed text zoom resizes the line.
   const onShow = () => {
     if (document.visibilityState === 'visible') update();
   };
   document.addEventListener('visibilitychange', onShow);
-  const watch = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => mark(text));
-  watch?.observe(text);
   return () => {
     document.removeEventListener('visibilitychange', onShow);
     watch?.disconnect();
