@@ -16,6 +16,7 @@ import { cors } from './plugins/cors.ts';
 import { rateLimits } from './plugins/rate-limit.ts';
 import { securityHeaders } from './plugins/security-headers.ts';
 import { multipartLeftUnread } from './plugins/uploads.ts';
+import { commitBeforeReply, UNAVAILABLE } from './plugins/commit-before-reply.ts';
 import { routeModules } from './routes/index.ts';
 
 function validationMessage(error: FastifyError): string {
@@ -43,7 +44,6 @@ const errorSerializer = (error: Error & { code?: unknown; detail?: unknown }) =>
   stack: maskPhones(error.stack),
 });
 
-const UNAVAILABLE = { code: 503, msg: '服务暂时不可用，请稍后再试' };
 /** PostgreSQL's numeric_value_out_of_range. */
 const NUMBER_OUT_OF_RANGE = '22003';
 
@@ -72,6 +72,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   guardDevTools(app, ctx);
   cors(app, ctx);
   securityHeaders(app);
+  commitBeforeReply(app, ctx);
   accountEvents(app, ctx);
   await app.register(formbody, { bodyLimit: 1024 * 1024 });
   multipartLeftUnread(app);

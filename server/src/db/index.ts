@@ -20,6 +20,7 @@ import type { Database } from './schema.ts';
 import { setEngine, type Engine } from './dialect.ts';
 import { migrations } from './migrations/index.ts';
 import { FailureLog, failureKind } from '../failure-log.ts';
+import { WriteBatch } from './write-batch.ts';
 
 // PostgreSQL hands back bigint and count(*) as text; every number we store fits a double.
 pg.types.setTypeParser(20, (v) => Number(v));
@@ -49,8 +50,11 @@ export function openDatabase(options: { databaseUrl?: string; sqliteFile?: strin
   sqlite.pragma(`synchronous = ${options.synchronous ?? 'normal'}`);
   sqlite.pragma('foreign_keys = ON');
   const writes: WriteCounts = new Map();
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite, writes) }) });
+  // A lost batch moves every change stamp: what was read inside it was never kept.
+  const batch = new WriteBatch(sqlite, () => writes.set('*', (writes.get('*') ?? 0) + 1));
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite, writes, batch) }) });
   changeStamps.set(db, changeStampsOf(sqlite, writes));
+  batches.set(db, batch);
   return { db, engine: 'sqlite' };
 }
 
@@ -157,25 +161,41 @@ function counting(statement: SqliteStatement, table: string, writes: WriteCounts
  * statement is safe here: Kysely runs one query at a time on the one connection, and
  * SQLite prepares a kept statement again by itself when the schema changes.
  */
-function keepingStatements(sqlite: SQLite.Database, writes: WriteCounts): SqliteDatabase {
+function keepingStatements(sqlite: SQLite.Database, writes: WriteCounts, batch: WriteBatch): SqliteDatabase {
   const statements = new Map<string, SqliteStatement>();
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      batch.flush();
+      sqlite.close();
+    },
     get inTransaction() {
-      return sqlite.inTransaction;
+      return batch.inRequestTransaction;
     },
     prepare(text) {
       let statement = statements.get(text);
       if (!statement) {
-        statement = sqlite.prepare(text);
         const table = writtenTable(text);
+        statement = sqlite.prepare(text);
         if (table) statement = counting(statement, table, writes);
+        statement = batch.wrap(text, statement, table !== undefined);
         if (statements.size >= KEPT_STATEMENTS) statements.clear();
         statements.set(text, statement);
       }
       return statement;
     },
   };
+}
+
+const batches = new WeakMap<DB, WriteBatch>();
+
+/**
+ * From now on, commits the writes of each turn of the event loop together (SQLite; nothing
+ * on PostgreSQL). Answers the batch, whose `pending()` commit every reply must wait for.
+ */
+export function batchWrites(db: DB): WriteBatch | undefined {
+  const batch = batches.get(db);
+  if (batch) batch.enabled = true;
+  return batch;
 }
 
 /**
@@ -218,7 +238,7 @@ function changeStampsOf(sqlite: SQLite.Database, writes: WriteCounts): ChangeSta
   };
   const any: ChangeStamp = (moment) => {
     const reading = read(moment);
-    return `${reading.ownChanges}.${reading.dataVersion}`;
+    return `${reading.ownChanges}.${reading.dataVersion}.${writes.get('*') ?? 0}`;
   };
   return { read, writes, any };
 }
