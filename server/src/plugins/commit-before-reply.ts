@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { batchWrites } from '../db/index.ts';
 import { routePath } from './client-address.ts';
+import { isApi } from './security-headers.ts';
 
 export const UNAVAILABLE = { code: 503, msg: '服务暂时不可用，请稍后再试' };
 
@@ -15,8 +16,6 @@ declare module 'fastify' {
     batchFailuresBefore: number;
   }
 }
-
-const readsTheDatabase = (path: string) => path.startsWith('/vensa/') || path.startsWith('/dev/') || path.startsWith('/console/api/');
 
 export function commitBeforeReply(app: FastifyInstance, ctx: AppContext): void {
   const batch = batchWrites(ctx.db);
@@ -29,8 +28,12 @@ export function commitBeforeReply(app: FastifyInstance, ctx: AppContext): void {
     done();
   });
   app.addHook('onSend', (req, reply, payload, done) => {
-    if (!readsTheDatabase(routePath(req))) return done(null, payload);
+    // The app's own files read nothing from the database.
+    if (!isApi(routePath(req))) return done(null, payload);
     const refuse = () => {
+      // A file on its way (a picture) is not sent after all.
+      (payload as { destroy?: () => void } | null)?.destroy?.();
+      reply.removeHeader('content-length');
       reply.code(503).header('content-type', 'application/json; charset=utf-8');
       done(null, JSON.stringify(UNAVAILABLE));
     };

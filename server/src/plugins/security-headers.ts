@@ -44,7 +44,8 @@ export const CONSOLE_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-const isApi = (path: string) => path.startsWith('/vensa/') || path.startsWith('/dev/') || path.startsWith('/console/api/');
+/** Addresses of the API and the demo tools (everything but the app's and the console's files). */
+export const isApi = (path: string) => path.startsWith('/vensa/') || path.startsWith('/dev/') || path.startsWith('/console/api/');
 const isConsole = (path: string) => path === '/console' || path.startsWith('/console/');
 
 /**
