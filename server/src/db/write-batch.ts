@@ -21,7 +21,7 @@ const KYSELY_ROLLBACK = 'rollback';
 const openBatches = new Set<WriteBatch>();
 
 function commitOthers(self: WriteBatch): void {
-  for (const other of openBatches) if (other !== self) other.commitNowIfFree();
+  for (const other of openBatches) if (other !== self) other.commitWhenFree();
 }
 
 export class WriteBatch {
@@ -65,7 +65,6 @@ export class WriteBatch {
           : text === KYSELY_ROLLBACK
             ? () => this.endRequest(false)
             : undefined;
-    const before = command ?? (writes ? () => this.join() : undefined);
     const run = <T>(plain: () => T, instead: T): T => {
       if ((writes || command) && openBatches.size) commitOthers(this);
       if (!this.enabled) return plain();
@@ -73,7 +72,7 @@ export class WriteBatch {
         command();
         return instead;
       }
-      before?.();
+      if (writes) this.join();
       try {
         return plain();
       } catch (error) {
@@ -96,11 +95,6 @@ export class WriteBatch {
   /** Commits what is open now (the server closing). */
   flush(): void {
     if (this.open) this.commit();
-  }
-
-  /** Commits now unless a request's transaction is open. */
-  commitNowIfFree(): void {
-    if (this.open && this.depth === 0) this.commit();
   }
 
   private join(): void {
@@ -136,8 +130,11 @@ export class WriteBatch {
     }
   }
 
-  /** A request's transaction may still be open across a turn (it awaits between statements): its end commits then. */
-  private commitWhenFree(): void {
+  /**
+   * Commits now, unless a request's transaction is still open (it may await between
+   * statements across turns): its end commits then.
+   */
+  commitWhenFree(): void {
     if (!this.open) return;
     if (this.depth > 0) {
       this.commitDue = true;
