@@ -49,9 +49,9 @@ export function openDatabase(options: { databaseUrl?: string; sqliteFile?: strin
   // loses nothing when the process dies; only a power loss may take the last commits.
   sqlite.pragma(`synchronous = ${options.synchronous ?? 'normal'}`);
   sqlite.pragma('foreign_keys = ON');
-  const writes: WriteCounts = new Map();
+  const writes = new WriteCounts();
   // A lost batch moves every change stamp: what was read inside it was never kept.
-  const batch = new WriteBatch(sqlite, () => writes.set('*', (writes.get('*') ?? 0) + 1));
+  const batch = new WriteBatch(sqlite, () => writes.add('*'));
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite, writes, batch) }) });
   changeStamps.set(db, changeStampsOf(sqlite, writes));
   batches.set(db, batch);
@@ -124,11 +124,23 @@ function openInDataDirectory(file: string): SQLite.Database {
 const KEPT_STATEMENTS = 500;
 
 /**
- * Write statements this connection has run, counted by the table each names as its
+ * Write statements this connection has run, in all and by the table each names as its
  * target; `*` counts those whose target cannot be told from the text (schema changes,
- * a write behind WITH), which every count includes.
+ * a write behind WITH), which every table's count includes.
  */
-type WriteCounts = Map<string, number>;
+class WriteCounts {
+  all = 0;
+  private readonly byTable = new Map<string, number>();
+
+  add(table: string): void {
+    this.all++;
+    this.byTable.set(table, (this.byTable.get(table) ?? 0) + 1);
+  }
+
+  of(table: string): number {
+    return this.byTable.get(table) ?? 0;
+  }
+}
 
 // The target, possibly after its schema ("main"."sessions").
 const WRITE_TARGET =
@@ -144,7 +156,7 @@ export function writtenTable(text: string): string | undefined {
 
 /** A write statement that counts itself each time it runs, before it changes anything. */
 function counting(statement: SqliteStatement, table: string, writes: WriteCounts): SqliteStatement {
-  const count = () => writes.set(table, (writes.get(table) ?? 0) + 1);
+  const count = () => writes.add(table);
   return {
     get reader() {
       return statement.reader;
@@ -206,7 +218,7 @@ export function batchWrites(db: DB): WriteBatch | undefined {
 export type ChangeStamp = (moment?: object) => string;
 
 interface Reading {
-  ownChanges: number;
+  ownWrites: number;
   dataVersion: number;
 }
 
@@ -220,15 +232,14 @@ interface ChangeStamps {
 const changeStamps = new WeakMap<DB, ChangeStamps>();
 
 /**
- * What a change stamp is made of: rows written by this connection (total_changes) and
- * commits by any other connection or process (data_version). Read straight from the
- * connection, before the query it guards.
+ * What a change stamp is made of: the write statements this connection has run (every
+ * one passes through `keepingStatements`, counted before it runs) and commits by any
+ * other connection or process (data_version), read straight from the connection before
+ * the query it guards.
  */
 function changeStampsOf(sqlite: SQLite.Database, writes: WriteCounts): ChangeStamps {
-  // Two plain statements: the table-valued pragma_data_version costs more than both.
-  const ownChanges = sqlite.prepare('select total_changes()').pluck();
   const dataVersion = sqlite.prepare('pragma data_version').pluck();
-  const readNow = (): Reading => ({ ownChanges: ownChanges.get() as number, dataVersion: dataVersion.get() as number });
+  const readNow = (): Reading => ({ ownWrites: writes.all, dataVersion: dataVersion.get() as number });
   const readings = new WeakMap<object, Reading>();
   const read = (moment: object | undefined) => {
     if (!moment) return readNow();
@@ -238,7 +249,7 @@ function changeStampsOf(sqlite: SQLite.Database, writes: WriteCounts): ChangeSta
   };
   const any: ChangeStamp = (moment) => {
     const reading = read(moment);
-    return `${reading.ownChanges}.${reading.dataVersion}.${writes.get('*') ?? 0}`;
+    return `${reading.ownWrites}.${reading.dataVersion}`;
   };
   return { read, writes, any };
 }
@@ -255,8 +266,8 @@ export function changeStamp(db: DB, tables?: readonly string[]): ChangeStamp | u
   if (!tables) return stamps.any;
   return (moment) => {
     const { dataVersion } = stamps.read(moment);
-    let written = stamps.writes.get('*') ?? 0;
-    for (const table of tables) written += stamps.writes.get(table) ?? 0;
+    let written = stamps.writes.of('*');
+    for (const table of tables) written += stamps.writes.of(table);
     return `${written}.${dataVersion}`;
   };
 }

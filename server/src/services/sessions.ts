@@ -9,7 +9,8 @@ import type { Selectable } from 'kysely';
 
 export type Member = Selectable<MemberTable>;
 
-const hash = (secret: string) => crypto.createHash('sha256').update(secret).digest('hex');
+// Hashed on every signed-in request: the one-shot form costs a fraction of a Hash object.
+const hash = (secret: string) => crypto.hash('sha256', secret, 'hex');
 
 /** The session secret of a token as the app may send it: whole, or its third segment alone. */
 export function sessionSecret(raw: string): string {
