@@ -17,6 +17,7 @@ import { rateLimits } from './plugins/rate-limit.ts';
 import { securityHeaders } from './plugins/security-headers.ts';
 import { multipartLeftUnread } from './plugins/uploads.ts';
 import { commitBeforeReply, UNAVAILABLE } from './plugins/commit-before-reply.ts';
+import { FrontReplies, frontServer, keepFrontReplies } from './plugins/front-replies.ts';
 import { routeModules } from './routes/index.ts';
 
 function validationMessage(error: FastifyError): string {
@@ -53,7 +54,9 @@ export interface BuildOptions {
 }
 
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const front = new FrontReplies(ctx);
   const app = Fastify({
+    ...(front.enabled ? { serverFactory: frontServer(front) } : {}),
     logger:
       ctx.config.logLevel === 'silent'
         ? false
@@ -73,6 +76,8 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   cors(app, ctx);
   securityHeaders(app);
   commitBeforeReply(app, ctx);
+  // After the hooks above: what it keeps is the reply as they leave it.
+  keepFrontReplies(app, front);
   accountEvents(app, ctx);
   await app.register(formbody, { bodyLimit: 1024 * 1024 });
   multipartLeftUnread(app);

@@ -12,7 +12,7 @@ export class JsonText {
   constructor(readonly bytes: Buffer) {}
 }
 
-const MAX_AGE_MS = 2000;
+export const MAX_AGE_MS = 2000;
 /** Past this many distinct requests (ids, pages) the replies start over. */
 const MAX_ENTRIES = 300;
 
@@ -25,6 +25,20 @@ interface Entry {
 const replies = new WeakMap<DB, Map<string, Entry>>();
 // Members' own replies apart, so that many members' lists never push the public ones out.
 const memberReplies = new WeakMap<DB, Map<string, Entry>>();
+
+/** When and under which stamp a public reply's bytes were made. */
+export interface KeptAt {
+  stamp: string;
+  at: number;
+}
+
+const publicBytes = new WeakMap<Buffer, KeptAt>();
+
+/**
+ * The stamp and time of bytes a public reply was answered with, or undefined for any
+ * other bytes (a member's own reply among them).
+ */
+export const keptPublicReply = (bytes: unknown): KeptAt | undefined => (Buffer.isBuffer(bytes) ? publicBytes.get(bytes) : undefined);
 
 /**
  * The reply for `key` (an endpoint with the parameters it reads), computed by `build`
@@ -60,7 +74,11 @@ async function kept(
   if (!entry || entry.stamp !== stamp || now - entry.at > MAX_AGE_MS) {
     if (entries.size >= MAX_ENTRIES) entries.clear();
     // Read after the stamp: the data kept is at least as new as the stamp it is kept under.
-    const bytes = build().then((reply) => Buffer.from(JSON.stringify(reply)));
+    const bytes = build().then((reply) => {
+      const json = Buffer.from(JSON.stringify(reply));
+      if (store === replies) publicBytes.set(json, { stamp, at: now });
+      return json;
+    });
     const created: Entry = { stamp, at: now, bytes };
     entry = created;
     entries.set(key, created);
