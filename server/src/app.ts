@@ -11,7 +11,7 @@ import { isDatabaseUnavailable } from './db/index.ts';
 import { FailureLog, failureKind } from './failure-log.ts';
 import { ApiError, Codes, paramLabel } from './http.ts';
 import { accountEvents } from './plugins/account-events.ts';
-import { guardDevTools, trustProxyOption } from './plugins/client-address.ts';
+import { guardDevTools, keepRouteFacts, trustProxyOption } from './plugins/client-address.ts';
 import { cors } from './plugins/cors.ts';
 import { rateLimits } from './plugins/rate-limit.ts';
 import { securityHeaders } from './plugins/security-headers.ts';
@@ -72,6 +72,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   });
   const failures = new FailureLog();
 
+  keepRouteFacts(app);
   guardDevTools(app, ctx);
   cors(app, ctx);
   securityHeaders(app);

@@ -43,8 +43,36 @@ export function publicOrigin(config: Config): string {
   return configuredOrigin(config);
 }
 
-/** The path of the route a request matched (the router decodes it), else the raw path. */
-export const routePath = (req: FastifyRequest) => req.routeOptions.url ?? req.url.split('?')[0]!;
+/** What the hooks of every reply ask of the route a request matched. */
+export interface RouteFacts {
+  /** The route's path (the router decodes it), else the raw path. */
+  path: string;
+  /** The access the route declares, if any. */
+  access: unknown;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    routeFactsRead: RouteFacts | null;
+  }
+}
+
+/** Reserves the slot the facts are kept in, so that every request has the same shape. */
+export function keepRouteFacts(app: FastifyInstance): void {
+  app.decorateRequest('routeFactsRead', null);
+}
+
+/** The route's facts, read once per request: Fastify builds `routeOptions` anew at each read. */
+export function routeFacts(req: FastifyRequest): RouteFacts {
+  let facts = req.routeFactsRead;
+  if (!facts) {
+    const options = req.routeOptions;
+    facts = req.routeFactsRead = { path: options.url ?? req.url.split('?')[0]!, access: options.config?.access };
+  }
+  return facts;
+}
+
+export const routePath = (req: FastifyRequest) => routeFacts(req).path;
 
 /**
  * Demo tools under /dev/ answer only in demo mode, and only to this machine directly.

@@ -39,7 +39,7 @@ export class FrontReplies {
   /** Requests answered here, for the tests. */
   answered = 0;
   private readonly replies = new Map<string, FrontReply>();
-  private readonly stampOf;
+  private stampOf;
   private readonly batch;
 
   constructor(ctx: AppContext) {
@@ -49,6 +49,11 @@ export class FrontReplies {
 
   get enabled(): boolean {
     return this.stampOf !== undefined;
+  }
+
+  /** From now on leaves every request to Fastify (closing: it answers 503 and ends the connection). */
+  stop(): void {
+    this.stampOf = undefined;
   }
 
   /** Answers the request if a kept reply still holds for it; false leaves it to Fastify. */
@@ -102,5 +107,9 @@ export function keepFrontReplies(app: FastifyInstance, front: FrontReplies): voi
   app.addHook('onSend', (req, reply, payload, done) => {
     front.keep(req, reply, payload);
     done(null, payload);
+  });
+  app.addHook('preClose', (done) => {
+    front.stop();
+    done();
   });
 }

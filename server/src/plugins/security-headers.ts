@@ -2,7 +2,7 @@
 // load for the app's pages, that nothing frames them, that nothing sniffs types, and
 // that personal replies stay out of every cache.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { routePath } from './client-address.ts';
+import { routeFacts } from './client-address.ts';
 
 /**
  * The app's pages: scripts only from files of this origin (the build has no inline
@@ -52,8 +52,7 @@ const isConsole = (path: string) => path === '/console' || path.startsWith('/con
  * Replies no cache may keep: of routes for signed-in members, of any request that
  * carried a token or posted a form (sign-ins answer with a token), and the demo tools.
  */
-function isPersonal(req: FastifyRequest, path: string): boolean {
-  const access = req.routeOptions.config?.access;
+function isPersonal(req: FastifyRequest, path: string, access: unknown): boolean {
   if (access !== undefined && access !== 'public') return true;
   if (path.startsWith('/dev/')) return true;
   return path.startsWith('/vensa/') && (req.method === 'POST' || req.headers.authorization !== undefined);
@@ -64,7 +63,7 @@ export function securityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    const path = routePath(req);
+    const { path, access } = routeFacts(req);
     if (!isApi(path)) {
       if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', isConsole(path) ? CONSOLE_CSP : APP_CSP);
       reply.header('X-Frame-Options', 'DENY');
@@ -72,7 +71,7 @@ export function securityHeaders(app: FastifyInstance): void {
       const vary = String(reply.getHeader('Vary') ?? '');
       if (!/accept-encoding/i.test(vary)) reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
     }
-    if (isPersonal(req, path)) {
+    if (isPersonal(req, path, access)) {
       reply.header('Cache-Control', 'no-store');
     } else if (String(reply.getHeader('Cache-Control') ?? '').startsWith('private')) {
       // A private document (an entry pass) is checked again on every use, so that it does
