@@ -1,10 +1,12 @@
 // A small content file for the server tests: three meetings (the main one in progress,
 // one ended, one not yet held), 25 news items and 3 alliance news, home screen lists,
 // and two pictures copied from the demo folder.
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { loadContentFile } from '../src/content/loader.ts';
 import { testServer, type TestServer } from './helpers.ts';
 
@@ -131,4 +133,19 @@ export async function idOf(
 ): Promise<number> {
   const row = await server.ctx.db.selectFrom(table).select('id').where('content_key', '=', key).executeTakeFirstOrThrow();
   return row.id;
+}
+
+/**
+ * A change to the first headline committed by another process on the server's file, as a
+ * content load run beside the server does: a real process, which waits for the server's
+ * write lock as one would.
+ */
+export async function writeFromAnotherProcess(server: TestServer, profile: string): Promise<void> {
+  const script = `const SQLite = require('better-sqlite3');
+const db = new SQLite(process.argv[1]);
+db.prepare('update headlines set profile = ? where id = (select min(id) from headlines)').run(process.argv[2]);
+db.close();`;
+  await promisify(execFile)(process.execPath, ['-e', script, path.join(server.ctx.config.dataDir, 'test.sqlite'), profile], {
+    cwd: path.resolve(import.meta.dirname, '../..'),
+  });
 }

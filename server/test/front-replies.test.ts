@@ -3,7 +3,7 @@ import { pathOf } from '../../contract/endpoints.ts';
 import { buildApp } from '../src/app.ts';
 import { FrontReplies } from '../src/plugins/front-replies.ts';
 import { register } from './account-fixtures.ts';
-import { serverWithContent } from './content-fixtures.ts';
+import { serverWithContent, writeFromAnotherProcess } from './content-fixtures.ts';
 import type { TestServer } from './helpers.ts';
 
 const onSqlite = !process.env.DATABASE_URL;
@@ -58,6 +58,15 @@ describe.skipIf(!onSqlite)('public replies answered in front of the router', () 
     expect(await profiles(await get(HEADLINES))).toEqual(['前台改过的头条', ...before.slice(1)]);
     expect(await profiles(await get(HEADLINES))).toEqual(['前台改过的头条', ...before.slice(1)]);
     expect(answers).toEqual([false, true]);
+  });
+
+  it('answers a commit of another process on the same file at the next request', async () => {
+    const before = await profiles(await get(HEADLINES));
+    expect(await profiles(await get(HEADLINES))).toEqual(before);
+    await writeFromAnotherProcess(server, '另一进程改的头条');
+    watch();
+    expect(await profiles(await get(HEADLINES))).toEqual(['另一进程改的头条', ...before.slice(1)]);
+    expect(answers).toEqual([false]);
   });
 
   it('leaves to the router what may be answered otherwise', async () => {

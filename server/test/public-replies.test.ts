@@ -1,13 +1,8 @@
-import path from 'node:path';
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, type TestServer } from './helpers.ts';
-import { serverWithContent } from './content-fixtures.ts';
+import { serverWithContent, writeFromAnotherProcess as writeElsewhere } from './content-fixtures.ts';
 import { changeStamp, writtenTable } from '../src/db/index.ts';
-
-const run = promisify(execFile);
 
 let server: TestServer;
 beforeAll(async () => {
@@ -15,21 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+const writeFromAnotherProcess = (profile: string) => writeElsewhere(server, profile);
 const headlines = async () => (await call(server, 'GET', 'webpc/queryIndexHeadList')).body.headList.map((h: any) => h.profile);
-
-/**
- * A write committed by another process on the same file, as a content load run beside the
- * server does: a real process, which waits for the server's write lock as one would.
- */
-async function writeFromAnotherProcess(profile: string) {
-  const script = `const SQLite = require('better-sqlite3');
-const db = new SQLite(process.argv[1]);
-db.prepare('update headlines set profile = ? where id = (select min(id) from headlines)').run(process.argv[2]);
-db.close();`;
-  await run(process.execPath, ['-e', script, path.join(server.ctx.config.dataDir, 'test.sqlite'), profile], {
-    cwd: path.resolve(import.meta.dirname, '../..'),
-  });
-}
 
 const writers: [string, (profile: string) => Promise<unknown> | void][] = [
   [
