@@ -116,9 +116,14 @@ async function serverTable(
   console.log(`\n-- ${label} --`);
   const versus = (r: { rps: number; p99: number }, y: { rps: number; p99: number }) =>
     `${((r.rps / y.rps) * 100).toFixed(0)}% of bare, p99 ${(r.p99 / Math.max(1, y.p99)).toFixed(1)}× bare`;
-  const show = (name: string, r: { rps: number; p50: number; p99: number; errors: number }, same?: { rps: number; p99: number }) =>
+  const show = (
+    name: string,
+    r: { rps: number; p50: number; p99: number; errors: number },
+    same?: { rps: number; p99: number },
+    sameLabel = 'sending the same bytes',
+  ) =>
     console.log(
-      `${name}: ${r.rps.toFixed(0)} req/s, p50 ${r.p50} ms, p99 ${r.p99} ms (${versus(r, yardstick)}${same ? `; beside bare sending the same bytes: ${versus(r, same)}` : ''})${r.errors ? `, ${r.errors} failed` : ''}`,
+      `${name}: ${r.rps.toFixed(0)} req/s, p50 ${r.p50} ms, p99 ${r.p99} ms (${versus(r, yardstick)}${same ? `; beside bare ${sameLabel}: ${versus(r, same)}` : ''})${r.errors ? `, ${r.errors} failed` : ''}`,
     );
   /** Bare Fastify answering this reply's own bytes. */
   const sameBytes = async (url: string) => {
@@ -153,12 +158,20 @@ async function serverTable(
     ]),
   );
   const form = { ...auth, 'content-type': 'application/x-www-form-urlencoded' };
+  const favoriteBodies = [`collectMobile=${phone}&collectType=0&id=1`, `collectMobile=${phone}&collectType=0&relationId=1`];
   show(
     'signed in: favorite add + remove',
     await load(`${base}vensa/webpc/addBjMyCollect`, 'favorite', [
-      { method: 'POST', path: '/vensa/webpc/addBjMyCollect', headers: form, body: `collectMobile=${phone}&collectType=0&id=1` },
-      { method: 'POST', path: '/vensa/webpc/deleteBjMyCollect', headers: form, body: `collectMobile=${phone}&collectType=0&relationId=1` },
+      { method: 'POST', path: '/vensa/webpc/addBjMyCollect', headers: form, body: favoriteBodies[0] },
+      { method: 'POST', path: '/vensa/webpc/deleteBjMyCollect', headers: form, body: favoriteBodies[1] },
     ]),
+    // The same POSTs, headers and bodies, to bare Fastify reading the form.
+    await load(
+      `${bareBase}form`,
+      'bare form',
+      favoriteBodies.map((body) => ({ method: 'POST' as const, path: '/form', headers: form, body })),
+    ),
+    'answering the same form POSTs',
   );
   try {
     await checkInFigures(root, base, database, { phone, token });
