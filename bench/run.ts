@@ -156,6 +156,9 @@ async function serverTable(
     await load(`${base}vensa/webpc/queryMyCollectList?collectMobile=${phone}`, 'mine', [
       { path: `/vensa/webpc/queryMyCollectList?collectMobile=${phone}`, headers: auth },
     ]),
+    // The yardstick once more, right after: on a busy machine the first one may be far off.
+    await load(`${bareBase}bare`, 'bare again'),
+    'measured again right after',
   );
   const form = { ...auth, 'content-type': 'application/x-www-form-urlencoded' };
   const favoriteBodies = [`collectMobile=${phone}&collectType=0&id=1`, `collectMobile=${phone}&collectType=0&relationId=1`];
