@@ -10,7 +10,8 @@
 import http from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerFactory } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { batchWrites, changeStamp } from '../db/index.ts';
+import { batchWrites, changeStamp, type ChangeStamp } from '../db/index.ts';
+import type { WriteBatch } from '../db/write-batch.ts';
 import { keptPublicReply, MAX_AGE_MS, type KeptAt } from '../services/public-replies.ts';
 
 /** Past this many distinct requests (addresses, origins) the replies start over. */
@@ -36,11 +37,9 @@ const keyOf = (req: Request) => `${req.url}\n${req.headers.origin ?? ''}`;
 const quietLevels = new Set(['silent', 'error', 'warn', 'fatal']);
 
 export class FrontReplies {
-  /** Requests answered here, for the tests. */
-  answered = 0;
   private readonly replies = new Map<string, FrontReply>();
-  private stampOf;
-  private readonly batch;
+  private stampOf: ChangeStamp | undefined;
+  private readonly batch: WriteBatch | undefined;
 
   constructor(ctx: AppContext) {
     this.stampOf = quietLevels.has(ctx.config.logLevel) ? changeStamp(ctx.db) : undefined;
@@ -62,7 +61,6 @@ export class FrontReplies {
     const kept = this.replies.get(keyOf(req));
     if (!kept || this.batch?.pending()) return false;
     if (Date.now() - kept.at > MAX_AGE_MS || this.stampOf() !== kept.stamp) return false;
-    this.answered++;
     res.writeHead(200, kept.head);
     res.end(kept.body);
     return true;
