@@ -7,7 +7,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { ENDPOINT_ROWS, pathOf } from '../../contract/endpoints.ts';
 import { hasSecurityEvent, maskPhone, type AppContext } from './context.ts';
-import { isDatabaseUnavailable } from './db/index.ts';
+import { batchWrites, isDatabaseUnavailable } from './db/index.ts';
 import { FailureLog, failureKind } from './failure-log.ts';
 import { ApiError, Codes, paramLabel } from './http.ts';
 import { accountEvents } from './plugins/account-events.ts';
@@ -54,7 +54,9 @@ export interface BuildOptions {
 }
 
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const front = new FrontReplies(ctx);
+  // Batching starts here: migrations, the demo load and the command-line tools commit on their own.
+  const batch = batchWrites(ctx.db);
+  const front = new FrontReplies(ctx, batch);
   const app = Fastify({
     ...(front.enabled ? { serverFactory: frontServer(front) } : {}),
     logger:
@@ -76,7 +78,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   guardDevTools(app, ctx);
   cors(app, ctx);
   securityHeaders(app);
-  commitBeforeReply(app, ctx);
+  commitBeforeReply(app, batch);
   // After the hooks above: what it keeps is the reply as they leave it.
   keepFrontReplies(app, front);
   accountEvents(app, ctx);

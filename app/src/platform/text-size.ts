@@ -40,7 +40,7 @@ function adjustIOS(body: HTMLElement): void {
 }
 
 /** How much larger than set the page draws text: a line of 16 px text, measured. */
-export function measuredTextScale(text: HTMLElement): number {
+function measuredTextScale(text: HTMLElement): number {
   const height = text.getBoundingClientRect().height;
   return height > 0 ? height / PROBE_PX : 1;
 }

@@ -3,8 +3,7 @@
 // while they were open may show them. A reply whose batch failed, or that was built while
 // any batch failed, is answered as the database being unavailable, never as a success.
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
-import { batchWrites } from '../db/index.ts';
+import type { WriteBatch } from '../db/write-batch.ts';
 import { routePath } from './client-address.ts';
 import { isApi } from './security-headers.ts';
 
@@ -17,8 +16,7 @@ declare module 'fastify' {
   }
 }
 
-export function commitBeforeReply(app: FastifyInstance, ctx: AppContext): void {
-  const batch = batchWrites(ctx.db);
+export function commitBeforeReply(app: FastifyInstance, batch: WriteBatch | undefined): void {
   if (!batch) return;
   app.decorateRequest('batchFailuresBefore', 0);
   const logged = new WeakSet<Promise<void>>();

@@ -10,7 +10,7 @@
 import http from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerFactory } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { batchWrites, changeStamp, type ChangeStamp } from '../db/index.ts';
+import { changeStamp, type ChangeStamp } from '../db/index.ts';
 import type { WriteBatch } from '../db/write-batch.ts';
 import { keptPublicReply, MAX_AGE_MS, type KeptAt } from '../services/public-replies.ts';
 
@@ -39,11 +39,11 @@ const quietLevels = new Set(['silent', 'error', 'warn', 'fatal']);
 export class FrontReplies {
   private readonly replies = new Map<string, FrontReply>();
   private stampOf: ChangeStamp | undefined;
-  private readonly batch: WriteBatch | undefined;
-
-  constructor(ctx: AppContext) {
+  constructor(
+    ctx: AppContext,
+    private readonly batch: WriteBatch | undefined,
+  ) {
     this.stampOf = quietLevels.has(ctx.config.logLevel) ? changeStamp(ctx.db) : undefined;
-    this.batch = batchWrites(ctx.db);
   }
 
   get enabled(): boolean {
