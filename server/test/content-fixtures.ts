@@ -136,16 +136,23 @@ export async function idOf(
 }
 
 /**
- * A change to the first headline committed by another process on the server's file, as a
- * content load run beside the server does: a real process, which waits for the server's
- * write lock as one would.
+ * A statement committed by another process on the server's file, as a content load or a
+ * second server beside it does: a real process, which waits for the server's write lock
+ * as one would.
  */
-export async function writeFromAnotherProcess(server: TestServer, profile: string): Promise<void> {
+export async function runInAnotherProcess(server: TestServer, statement: string, ...values: string[]): Promise<void> {
   const script = `const SQLite = require('better-sqlite3');
-const db = new SQLite(process.argv[1]);
-db.prepare('update headlines set profile = ? where id = (select min(id) from headlines)').run(process.argv[2]);
+const [file, statement, ...values] = process.argv.slice(1);
+const db = new SQLite(file);
+db.prepare(statement).run(...values);
 db.close();`;
-  await promisify(execFile)(process.execPath, ['-e', script, path.join(server.ctx.config.dataDir, 'test.sqlite'), profile], {
+  const file = path.join(server.ctx.config.dataDir, 'test.sqlite');
+  await promisify(execFile)(process.execPath, ['-e', script, file, statement, ...values], {
     cwd: path.resolve(import.meta.dirname, '../..'),
   });
+}
+
+/** A change to the first headline committed by another process on the server's file. */
+export function writeFromAnotherProcess(server: TestServer, profile: string): Promise<void> {
+  return runInAnotherProcess(server, 'update headlines set profile = ? where id = (select min(id) from headlines)', profile);
 }

@@ -1,19 +1,20 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { pathOf } from '../../contract/endpoints.ts';
+import { EXTRA_ENDPOINTS, pathOf } from '../../contract/endpoints.ts';
 import { buildApp } from '../src/app.ts';
 import { FrontReplies } from '../src/plugins/front-replies.ts';
-import { register } from './account-fixtures.ts';
-import { serverWithContent, writeFromAnotherProcess } from './content-fixtures.ts';
+import { register, signedIn, type Registered } from './account-fixtures.ts';
+import { runInAnotherProcess, serverWithContent, writeFromAnotherProcess } from './content-fixtures.ts';
 import type { TestServer } from './helpers.ts';
 
 const onSqlite = !process.env.DATABASE_URL;
 const HEADLINES = `/vensa/${pathOf('queryIndexHeadList')}`;
+const favoritesOf = (phone: string) => `/vensa/${pathOf('queryMyCollectList')}?collectMobile=${phone}`;
 
 /** The headers a client sees, but for those Node writes itself on every reply. */
 const headersOf = (res: Response) =>
   Object.fromEntries([...res.headers].filter(([name]) => !['date', 'connection', 'keep-alive'].includes(name)));
 
-describe.skipIf(!onSqlite)('public replies answered in front of the router', () => {
+describe.skipIf(!onSqlite)('replies answered in front of the router', () => {
   let server: TestServer;
   let base: string;
   const answers: boolean[] = [];
@@ -36,6 +37,76 @@ describe.skipIf(!onSqlite)('public replies answered in front of the router', () 
   };
   const get = (path: string, headers: Record<string, string> = {}) => fetch(`${base}${path}`, { headers });
   const profiles = async (res: Response) => ((await res.json()) as { headList: { profile: string }[] }).headList.map((h) => h.profile);
+  const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+  const codeOf = async (res: Response) => ((await res.json()) as { code: number }).code;
+
+  describe("a member's own list", () => {
+    let alice: Registered;
+    beforeAll(async () => {
+      alice = await register(server);
+    });
+
+    it('is answered again for the same token, headers and all', async () => {
+      const first = await get(favoritesOf(alice.phone), bearer(alice.token));
+      watch();
+      const again = await get(favoritesOf(alice.phone), bearer(alice.token));
+      expect(answers).toEqual([true]);
+      expect(again.headers.get('cache-control')).toBe('no-store');
+      expect(headersOf(again)).toEqual(headersOf(first));
+      expect(await again.text()).toBe(await first.text());
+    });
+
+    it('is never given to another token, nor to none', async () => {
+      const bob = await register(server);
+      await get(favoritesOf(alice.phone), bearer(alice.token));
+      watch();
+      // Another member naming Alice's phone is refused by the router, as without the front.
+      expect(await codeOf(await get(favoritesOf(alice.phone), bearer(bob.token)))).toBe(403);
+      expect(await codeOf(await get(favoritesOf(alice.phone), bearer(`${alice.token}x`)))).toBe(401);
+      const signedOut = (await (await get(favoritesOf(alice.phone))).json()) as { code: number; myCollectList?: unknown[] };
+      expect(signedOut).toMatchObject({ code: 401 });
+      expect(answers).toEqual([false, false, false]);
+    });
+
+    it('stops at once when the session is revoked by another process', async () => {
+      const carol = await register(server);
+      await get(favoritesOf(carol.phone), bearer(carol.token));
+      await get(favoritesOf(carol.phone), bearer(carol.token));
+      await runInAnotherProcess(
+        server,
+        'update sessions set revoked = 1 where member_id = (select id from members where telphone = ?)',
+        carol.phone,
+      );
+      watch();
+      expect(await codeOf(await get(favoritesOf(carol.phone), bearer(carol.token)))).toBe(401);
+      expect(answers).toEqual([false]);
+    });
+
+    it('stops at once on signing out', async () => {
+      const dave = await register(server);
+      await get(favoritesOf(dave.phone), bearer(dave.token));
+      const out = await fetch(`${base}/vensa/${EXTRA_ENDPOINTS.logout}`, { method: 'POST', headers: bearer(dave.token) });
+      expect(await codeOf(out)).toBe(0);
+      watch();
+      expect(await codeOf(await get(favoritesOf(dave.phone), bearer(dave.token)))).toBe(401);
+      expect(answers).toEqual([false]);
+    });
+
+    it('stops when the session ends, within the age the replies may have', async () => {
+      const erin = await register(server);
+      const lifetime = server.ctx.config.sessionDays * 24 * 3600 * 1000;
+      const now = Date.now();
+      // A session of the same member that ends a second from now.
+      const { id, token } = await signedIn(server, erin.phone);
+      const ending = await server.ctx.sessions.create(id, now - lifetime + 1000);
+      expect(await codeOf(await get(favoritesOf(erin.phone), bearer(ending)))).toBe(0);
+      watch();
+      vi.spyOn(Date, 'now').mockReturnValue(now + 1500);
+      expect(await codeOf(await get(favoritesOf(erin.phone), bearer(ending)))).toBe(401);
+      expect(await codeOf(await get(favoritesOf(erin.phone), bearer(token)))).toBe(0);
+      expect(answers).toEqual([false, false]);
+    });
+  });
 
   it('answers the same request again with the same reply, headers and all', async () => {
     watch();

@@ -33,12 +33,16 @@ export interface KeptAt {
 }
 
 const publicBytes = new WeakMap<Buffer, KeptAt>();
+const memberBytes = new WeakMap<Buffer, KeptAt>();
 
 /**
  * The stamp and time of bytes a public reply was answered with, or undefined for any
  * other bytes (a member's own reply among them).
  */
 export const keptPublicReply = (bytes: unknown): KeptAt | undefined => (Buffer.isBuffer(bytes) ? publicBytes.get(bytes) : undefined);
+
+/** The same for the bytes of a member's own reply, or undefined for any other bytes. */
+export const keptMemberReply = (bytes: unknown): KeptAt | undefined => (Buffer.isBuffer(bytes) ? memberBytes.get(bytes) : undefined);
 
 /**
  * The reply for `key` (an endpoint with the parameters it reads), computed by `build`
@@ -76,7 +80,7 @@ async function kept(
     // Read after the stamp: the data kept is at least as new as the stamp it is kept under.
     const bytes = build().then((reply) => {
       const json = Buffer.from(JSON.stringify(reply));
-      if (store === replies) publicBytes.set(json, { stamp, at: now });
+      (store === replies ? publicBytes : memberBytes).set(json, { stamp, at: now });
       return json;
     });
     const created: Entry = { stamp, at: now, bytes };

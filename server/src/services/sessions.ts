@@ -98,6 +98,18 @@ export class Sessions {
     return found.member;
   }
 
+  /**
+   * When the session of a token ends, as the request (the moment given to `resolve`) found
+   * it; undefined where that is not known (nothing kept, or kept under another stamp).
+   */
+  endOf(raw: string | undefined, moment: object): number | undefined {
+    const { stampOf } = this;
+    if (!raw || !stampOf) return undefined;
+    const known = this.seen.get(hash(sessionSecret(raw)));
+    if (!known?.found || known.found.revoked || known.stamp !== stampOf(moment)) return undefined;
+    return known.found.expiresAt;
+  }
+
   async revoke(raw: string): Promise<void> {
     await sessions.revokeSession(this.db, hash(sessionSecret(raw)));
   }
