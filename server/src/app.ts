@@ -6,7 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { ENDPOINT_ROWS, pathOf } from '../../contract/endpoints.ts';
-import { hasSecurityEvent, maskPhone, type AppContext } from './context.ts';
+import { declareRequestSlots, hasSecurityEvent, maskPhone, type AppContext } from './context.ts';
 import { batchWrites, isDatabaseUnavailable } from './db/index.ts';
 import { FailureLog, failureKind } from './failure-log.ts';
 import { ApiError, Codes, paramLabel } from './http.ts';
@@ -75,6 +75,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   const failures = new FailureLog();
 
   keepRouteFacts(app);
+  declareRequestSlots(app);
   guardDevTools(app, ctx);
   cors(app, ctx);
   securityHeaders(app);

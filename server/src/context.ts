@@ -1,7 +1,7 @@
 // What every route module receives: the database, the settings and the shared services.
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
-import type { DB } from './db/index.ts';
+import { READING, type DB } from './db/index.ts';
 import type { Engine } from './db/dialect.ts';
 import { Documents } from './services/documents.ts';
 import { bearerToken, Sessions, type Member } from './services/sessions.ts';
@@ -20,6 +20,19 @@ export interface AppContext {
   security(req: FastifyRequest, event: string, details?: { phone?: string }): void;
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The sign-in its bearer token names, looked up once. */
+    memberLookup: Promise<Member | null> | null;
+  }
+}
+
+/** What the context keeps on a request, declared on every one so that all keep one shape. */
+export function declareRequestSlots(app: FastifyInstance): void {
+  app.decorateRequest('memberLookup', null);
+  app.decorateRequest(READING, null);
+}
+
 const securityLogged = new WeakSet<FastifyRequest>();
 
 /** True once a security event was logged for the request, so that a refusal is logged once. */
@@ -33,15 +46,7 @@ export function maskPhone(phone: string | undefined): string | undefined {
 
 export function createContext(db: DB, engine: Engine, config: Config): AppContext {
   const sessions = new Sessions(db, config.sessionDays * 24 * 3600 * 1000);
-  const cache = new WeakMap<FastifyRequest, Promise<Member | null>>();
-  const member = (req: FastifyRequest) => {
-    let found = cache.get(req);
-    if (!found) {
-      found = sessions.resolve(bearerToken(req.headers.authorization), req);
-      cache.set(req, found);
-    }
-    return found;
-  };
+  const member = (req: FastifyRequest) => (req.memberLookup ??= sessions.resolve(bearerToken(req.headers.authorization), req));
   return {
     db,
     engine,

@@ -131,8 +131,10 @@ describe.skipIf(!onSqlite)('replies answered in front of the router', () => {
     expect(answers).toEqual([false, true]);
   });
 
-  it('answers a commit of another process on the same file at the next request', async () => {
+  it('answers a commit of another process on the same file at the next request, after writes of its own', async () => {
     const before = await profiles(await get(HEADLINES));
+    // Committed in a batch of this server's, which nobody else can commit beside.
+    await register(server);
     expect(await profiles(await get(HEADLINES))).toEqual(before);
     await writeFromAnotherProcess(server, '另一进程改的头条');
     watch();

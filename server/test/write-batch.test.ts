@@ -1,9 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pathOf } from '../../contract/endpoints.ts';
-import { batchWrites } from '../src/db/index.ts';
+import { batchWrites, compiledOnce, openDatabase } from '../src/db/index.ts';
 import { register } from './account-fixtures.ts';
 import { serverWithContent } from './content-fixtures.ts';
 import { call, type TestServer } from './helpers.ts';
@@ -162,5 +164,43 @@ describe('a request transaction inside a batch', () => {
     expect([batch.failures, lost.mock.calls.length, sqlite.inTransaction]).toEqual([1, 1, false]);
     expect(sqlite.prepare('select (select count(*) from rows) + (select count(*) from parents)').pluck().get()).toBe(0);
     await db.destroy();
+  });
+});
+
+describe('queries of one fixed shape beside a request transaction', () => {
+  // A table of the test's own, outside the schema's types.
+  const untyped = (db: unknown) => db as Kysely<{ notes: { note: string } }>;
+  const addNote = compiledOnce((db, note: string) => untyped(db).insertInto('notes').values({ note }));
+  const notes = compiledOnce((db) =>
+    untyped(db)
+      .selectFrom('notes')
+      .select('note')
+      .orderBy(sql`rowid`),
+  );
+  const names = async (db: Parameters<typeof notes>[0]) => (await notes(db)).map((n) => n.note);
+
+  it('waits for the transaction that holds the connection, so that its rollback takes nothing of another request', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-direct-'));
+    const { db } = openDatabase({ sqliteFile: path.join(dir, 'notes.sqlite') });
+    try {
+      await sql`create table notes (note text)`.execute(db);
+      batchWrites(db);
+      await addNote(db, 'before');
+      let outside: Promise<unknown> | undefined;
+      const rolledBack = db.transaction().execute(async (trx) => {
+        await addNote(trx, 'in the transaction');
+        // Its own queries run on its connection and see its writes.
+        expect(await names(trx)).toEqual(['before', 'in the transaction']);
+        outside = addNote(db, 'another request');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        throw new Error('given up');
+      });
+      await expect(rolledBack).rejects.toThrow('given up');
+      await outside;
+      expect(await names(db)).toEqual(['before', 'another request']);
+    } finally {
+      await db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

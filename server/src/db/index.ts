@@ -52,9 +52,18 @@ export function openDatabase(options: { databaseUrl?: string; sqliteFile?: strin
   const writes = new WriteCounts();
   // A lost batch moves every change stamp: what was read inside it was never kept.
   const batch = new WriteBatch(sqlite, () => writes.add('*'));
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite, writes, batch) }) });
-  changeStamps.set(db, changeStampsOf(sqlite, writes));
+  const connection = keepingStatements(sqlite, writes, batch);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  changeStamps.set(db, changeStampsOf(sqlite, writes, batch));
   batches.set(db, batch);
+  directRuns.set(db, (text, parameters) => {
+    // A request's transaction holds the connection: its statements alone may run there.
+    if (batch.inRequestTransaction) return undefined;
+    const statement = connection.prepare(text);
+    if (statement.reader) return statement.all(parameters) as unknown[];
+    statement.run(parameters);
+    return [];
+  });
   return { db, engine: 'sqlite' };
 }
 
@@ -217,6 +226,14 @@ export function batchWrites(db: DB): WriteBatch | undefined {
  */
 export type ChangeStamp = (moment?: object) => string;
 
+/**
+ * Where a moment keeps its reading. The server declares it on every request (null), so
+ * that all requests keep one shape; any other object gains it at its first reading.
+ */
+export const READING = Symbol('change stamp reading');
+
+type Moment = { [READING]?: Reading | null };
+
 interface Reading {
   ownWrites: number;
   dataVersion: number;
@@ -237,15 +254,22 @@ const changeStamps = new WeakMap<DB, ChangeStamps>();
  * other connection or process (data_version), read straight from the connection before
  * the query it guards.
  */
-function changeStampsOf(sqlite: SQLite.Database, writes: WriteCounts): ChangeStamps {
+function changeStampsOf(sqlite: SQLite.Database, writes: WriteCounts, batch: WriteBatch): ChangeStamps {
   const dataVersion = sqlite.prepare('pragma data_version').pluck();
-  const readNow = (): Reading => ({ ownWrites: writes.all, dataVersion: dataVersion.get() as number });
-  const readings = new WeakMap<object, Reading>();
+  // Inside a batch, which holds the write lock, nobody else can commit: the version read
+  // first inside it holds until it ends, and asking again would cost two lock calls.
+  let versionOf = { batch: 0, dataVersion: 0 };
+  const dataVersionNow = (): number => {
+    const holding = batch.holding();
+    if (holding === undefined) return dataVersion.get() as number;
+    if (versionOf.batch !== holding) versionOf = { batch: holding, dataVersion: dataVersion.get() as number };
+    return versionOf.dataVersion;
+  };
+  const readNow = (): Reading => ({ ownWrites: writes.all, dataVersion: dataVersionNow() });
   const read = (moment: object | undefined) => {
     if (!moment) return readNow();
-    let reading = readings.get(moment);
-    if (!reading) readings.set(moment, (reading = readNow()));
-    return reading;
+    const held = moment as Moment;
+    return (held[READING] ??= readNow());
   };
   const any: ChangeStamp = (moment) => {
     const reading = read(moment);
@@ -272,6 +296,16 @@ export function changeStamp(db: DB, tables?: readonly string[]): ChangeStamp | u
   };
 }
 
+/**
+ * Runs a query straight on the connection (SQLite), or answers undefined when it must wait
+ * for Kysely's turn. Kysely hands the one connection to one query or transaction at a
+ * time, through a promise each; a query outside any transaction needs no turn, since it
+ * runs at once and whole.
+ */
+type DirectRun = (text: string, parameters: readonly unknown[]) => unknown[] | undefined;
+
+const directRuns = new WeakMap<DB, DirectRun>();
+
 const ARGUMENT = Symbol('argument');
 
 /** What `compiledOnce` hands its builder in place of an argument: a value Kysely passes through as a parameter. */
@@ -297,6 +331,9 @@ export function compiledOnce<A extends unknown[], R>(build: (db: DB, ...args: A)
       compiled.set(db, query);
     }
     const parameters = query.parameters.map((p) => (isArgument(p) ? args[p[ARGUMENT]] : p));
+    // A transaction is a database of its own here: its queries go through Kysely, on its connection.
+    const rows = directRuns.get(db)?.(query.sql, parameters);
+    if (rows) return rows as R[];
     return (await db.executeQuery<R>(CompiledQuery.raw(query.sql, parameters) as CompiledQuery<R>)).rows;
   };
 }

@@ -30,6 +30,8 @@ export class WriteBatch {
   /** Batches that failed so far: a reply built while one failed may show what was not kept. */
   failures = 0;
   private open = false;
+  /** Batches opened so far: the number of the open one. */
+  private opened = 0;
   /** Request transactions open inside the batch (their savepoints). */
   private depth = 0;
   private commitDue = false;
@@ -45,6 +47,14 @@ export class WriteBatch {
   /** The open batch's commit, or undefined when nothing is waiting to be committed. */
   pending(): Promise<void> | undefined {
     return this.done;
+  }
+
+  /**
+   * The number of the batch holding the write lock now, or undefined. While one does, no
+   * other connection can commit anything.
+   */
+  holding(): number | undefined {
+    return this.open && this.sqlite.inTransaction ? this.opened : undefined;
   }
 
   /** True while a request's own transaction is open (what Kysely asks after a failed statement). */
@@ -101,6 +111,7 @@ export class WriteBatch {
     if (this.open) return;
     this.sqlite.exec('begin immediate');
     this.open = true;
+    this.opened++;
     openBatches.add(this);
     this.done = new Promise<void>((resolve, reject) => (this.settle = { resolve, reject }));
     // Nobody may miss a failure: every waiting reply has its own handler.
