@@ -4,6 +4,7 @@ import { initStore } from '@/platform/store.ts';
 import { installHistoryBack, systemBack } from '@/platform/windows.ts';
 import { isNative } from '@/platform/device.ts';
 import { registerServiceWorker } from '@/platform/service-worker.ts';
+import { showIconFont } from '@/platform/icon-font.ts';
 import { afterFirstContent } from '@/foundation/first-content.ts';
 import { installTextSize } from '@/platform/text-size.ts';
 import { nextTaskFirst } from '@/platform/tasks.ts';
@@ -30,6 +31,8 @@ async function boot() {
   // lookup, paid once for both rather than in a frame of its own before the tab bar.
   installTextSize();
   void afterFirstContent().then(registerServiceWorker);
+  // The packaged app has the font on the phone: nothing to wait for.
+  void (isNative() ? Promise.resolve() : afterFirstContent()).then(showIconFont);
 }
 
 void boot();
