@@ -16,7 +16,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerFactor
 import type { AppContext } from '../context.ts';
 import { changeStamp, type ChangeStamp } from '../db/index.ts';
 import type { WriteBatch } from '../db/write-batch.ts';
-import { keptMemberReply, keptPublicReply, MAX_AGE_MS, type KeptAt } from '../services/public-replies.ts';
+import { keptReply, MAX_AGE_MS, type KeptAt } from '../services/public-replies.ts';
 import { bearerToken, type Sessions } from '../services/sessions.ts';
 
 /** Past this many distinct public requests (addresses, origins) their replies start over. */
@@ -68,10 +68,10 @@ export class FrontReplies {
 
   /** Answers the request if a kept reply still holds for it; false leaves it to Fastify. */
   answer(req: Request, res: http.ServerResponse): boolean {
-    if (!this.stampOf || !answerable(req)) return false;
+    if (!this.stampOf || !answerable(req) || this.batch?.pending()) return false;
     const { authorization } = req.headers;
     const kept = authorization === undefined ? this.replies.get(keyOf(req)) : this.memberReplies.get(memberKeyOf(req, authorization));
-    if (!kept || this.batch?.pending()) return false;
+    if (!kept) return false;
     const now = Date.now();
     if (now - kept.at > MAX_AGE_MS || now >= kept.until || this.stampOf() !== kept.stamp) return false;
     res.writeHead(200, kept.head);
@@ -82,19 +82,18 @@ export class FrontReplies {
   /** Keeps a reply Fastify is about to send, if it is a kept reply to a request answerable here. */
   keep(req: FastifyRequest, reply: FastifyReply, payload: unknown): void {
     if (!this.stampOf || reply.statusCode !== 200 || !answerable(req.raw)) return;
-    // A limited route counts every request: none of its replies is answered here.
-    if (req.routeOptions.config?.rateLimit) return;
+    const made = keptReply(payload);
+    // A public reply to a signed-in request is not kept, nor a member's to one whose token
+    // came another way; and a limited route counts every request, so none of its replies is.
     const { authorization } = req.raw.headers;
+    if (!made || made.member !== (authorization !== undefined) || req.routeOptions.config?.rateLimit) return;
     if (authorization === undefined) {
-      const made = keptPublicReply(payload);
-      if (made) this.keepIn(this.replies, MAX_ENTRIES, keyOf(req.raw), reply, payload as Buffer, { ...made, until: Infinity });
+      this.keepIn(this.replies, MAX_ENTRIES, keyOf(req.raw), reply, payload as Buffer, { ...made, until: Infinity });
       return;
     }
-    // A member's own reply, for the session the router found: a public reply to a signed-in
-    // request is not kept, nor one made for a token passed another way.
-    const made = keptMemberReply(payload);
+    // For the session the router found for this request.
     const until = this.sessions.endOf(bearerToken(authorization), req);
-    if (!made || until === undefined) return;
+    if (until === undefined) return;
     this.keepIn(this.memberReplies, MAX_MEMBER_ENTRIES, memberKeyOf(req.raw, authorization), reply, payload as Buffer, { ...made, until });
   }
 

@@ -26,23 +26,17 @@ const replies = new WeakMap<DB, Map<string, Entry>>();
 // Members' own replies apart, so that many members' lists never push the public ones out.
 const memberReplies = new WeakMap<DB, Map<string, Entry>>();
 
-/** When and under which stamp a public reply's bytes were made. */
+/** When and under which stamp a kept reply's bytes were made, and whether they are a member's own. */
 export interface KeptAt {
   stamp: string;
   at: number;
+  member: boolean;
 }
 
-const publicBytes = new WeakMap<Buffer, KeptAt>();
-const memberBytes = new WeakMap<Buffer, KeptAt>();
+const keptBytes = new WeakMap<Buffer, KeptAt>();
 
-/**
- * The stamp and time of bytes a public reply was answered with, or undefined for any
- * other bytes (a member's own reply among them).
- */
-export const keptPublicReply = (bytes: unknown): KeptAt | undefined => (Buffer.isBuffer(bytes) ? publicBytes.get(bytes) : undefined);
-
-/** The same for the bytes of a member's own reply, or undefined for any other bytes. */
-export const keptMemberReply = (bytes: unknown): KeptAt | undefined => (Buffer.isBuffer(bytes) ? memberBytes.get(bytes) : undefined);
+/** The stamp and time of bytes a kept reply was answered with, or undefined for any other bytes. */
+export const keptReply = (bytes: unknown): KeptAt | undefined => (Buffer.isBuffer(bytes) ? keptBytes.get(bytes) : undefined);
 
 /**
  * The reply for `key` (an endpoint with the parameters it reads), computed by `build`
@@ -80,7 +74,7 @@ async function kept(
     // Read after the stamp: the data kept is at least as new as the stamp it is kept under.
     const bytes = build().then((reply) => {
       const json = Buffer.from(JSON.stringify(reply));
-      (store === replies ? publicBytes : memberBytes).set(json, { stamp, at: now });
+      keptBytes.set(json, { stamp, at: now, member: store === memberReplies });
       return json;
     });
     const created: Entry = { stamp, at: now, bytes };
