@@ -77,10 +77,45 @@ function startServer(port: number, dataDir: string, databaseUrl = ''): ChildProc
 }
 
 type Request = { method?: 'GET' | 'POST'; path: string; body?: string; headers?: Record<string, string> };
+type Figures = { rps: number; p50: number; p99: number; errors: number };
 
-async function load(url: string, title: string, requests?: Request[]) {
-  const result = await autocannon({ url, connections: 50, duration: 5, title, requests });
+/** Short rounds, taken in turns with the yardsticks, so that the host's swings fall on both sides. */
+const ROUNDS = 5;
+const ROUND_SECONDS = 1.5;
+
+async function load(url: string, title: string, requests?: Request[]): Promise<Figures> {
+  const result = await autocannon({ url, connections: 50, duration: ROUND_SECONDS, title, requests });
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: result.non2xx + result.errors };
+}
+
+/** One load's figures and, for each yardstick measured in turns with it, the median of the rounds' ratios. */
+interface SideBySide {
+  subject: Figures;
+  ratios: { rps: number; p99: number }[];
+}
+
+async function sideBySide(subject: () => Promise<Figures>, yardsticks: (() => Promise<Figures>)[]): Promise<SideBySide> {
+  const rounds: { subject: Figures; yardsticks: Figures[] }[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    // Which side goes first alternates too: a load right after another may find the host warmer.
+    const own = i % 2 === 0 ? await subject() : undefined;
+    const others: Figures[] = [];
+    for (const y of yardsticks) others.push(await y());
+    rounds.push({ subject: own ?? (await subject()), yardsticks: others });
+  }
+  const of = (pick: (f: Figures) => number) => median(rounds.map((r) => pick(r.subject)));
+  return {
+    subject: {
+      rps: of((f) => f.rps),
+      p50: of((f) => f.p50),
+      p99: of((f) => f.p99),
+      errors: rounds.reduce((n, r) => n + r.subject.errors, 0),
+    },
+    ratios: yardsticks.map((_, k) => ({
+      rps: median(rounds.map((r) => r.subject.rps / r.yardsticks[k]!.rps)),
+      p99: median(rounds.map((r) => r.subject.p99 / Math.max(1, r.yardsticks[k]!.p99))),
+    })),
+  };
 }
 
 /** Registers a member through the demo outbox and answers their phone and token. */
@@ -106,34 +141,23 @@ async function signedIn(base: string): Promise<{ phone: string; token: string }>
 }
 
 /** The server table: public reads, signed-in reads and favorite writes, each beside bare Fastify. */
-async function serverTable(
-  label: string,
-  base: string,
-  yardstick: { rps: number; p99: number },
-  bareBase: string,
-  database: Record<string, string>,
-) {
+async function serverTable(label: string, base: string, bareBase: string, database: Record<string, string>) {
   console.log(`\n-- ${label} --`);
-  const versus = (r: { rps: number; p99: number }, y: { rps: number; p99: number }) =>
-    `${((r.rps / y.rps) * 100).toFixed(0)}% of bare, p99 ${(r.p99 / Math.max(1, y.p99)).toFixed(1)}× bare`;
-  const show = (
-    name: string,
-    r: { rps: number; p50: number; p99: number; errors: number },
-    same?: { rps: number; p99: number },
-    sameLabel = 'sending the same bytes',
-  ) =>
+  const bare = () => load(`${bareBase}bare`, 'bare');
+  const versus = (r: { rps: number; p99: number }) => `${(r.rps * 100).toFixed(0)}% of bare, p99 ${r.p99.toFixed(1)}× bare`;
+  const show = (name: string, { subject: r, ratios }: SideBySide, sameLabel: string) =>
     console.log(
-      `${name}: ${r.rps.toFixed(0)} req/s, p50 ${r.p50} ms, p99 ${r.p99} ms (${versus(r, yardstick)}${same ? `; beside bare ${sameLabel}: ${versus(r, same)}` : ''})${r.errors ? `, ${r.errors} failed` : ''}`,
+      `${name}: ${r.rps.toFixed(0)} req/s, p50 ${r.p50} ms, p99 ${r.p99} ms (${versus(ratios[0]!)}; beside bare ${sameLabel}: ${versus(ratios[1]!)})${r.errors ? `, ${r.errors} failed` : ''}`,
     );
   /** Bare Fastify answering this reply's own bytes. */
-  const sameBytes = async (url: string) => {
-    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+  const sameBytes = async (url: string, headers?: Record<string, string>) => {
+    const body = Buffer.from(await (await fetch(url, { headers })).arrayBuffer());
     const kept = (await (
       await fetch(`${bareBase}keep`, { method: 'POST', body, headers: { 'content-type': 'application/json' } })
     ).json()) as {
       id: number;
     };
-    return load(`${bareBase}same/${kept.id}`, 'same bytes');
+    return () => load(`${bareBase}same/${kept.id}`, 'same bytes');
   };
   const endpoints = [
     'webpc/queryIndexRotationList',
@@ -148,31 +172,41 @@ async function serverTable(
     'webpc/queryHottopicList?parentId=0',
     'webpc/getBjCoalitionList',
   ];
-  for (const e of endpoints) show(e, await load(`${base}vensa/${e}`, e), await sameBytes(`${base}vensa/${e}`));
+  for (const e of endpoints) {
+    const url = `${base}vensa/${e}`;
+    show(e, await sideBySide(() => load(url, e), [bare, await sameBytes(url)]), 'sending the same bytes');
+  }
   const { phone, token } = await signedIn(base);
   const auth = { authorization: `Bearer ${token}` };
+  const mine = `/vensa/webpc/queryMyCollectList?collectMobile=${phone}`;
   show(
     'signed in: webpc/queryMyCollectList',
-    await load(`${base}vensa/webpc/queryMyCollectList?collectMobile=${phone}`, 'mine', [
-      { path: `/vensa/webpc/queryMyCollectList?collectMobile=${phone}`, headers: auth },
-    ]),
-    // The yardstick once more, right after: on a busy machine the first one may be far off.
-    await load(`${bareBase}bare`, 'bare again'),
-    'measured again right after',
+    await sideBySide(
+      () => load(`${base}${mine.slice(1)}`, 'mine', [{ path: mine, headers: auth }]),
+      [bare, await sameBytes(`${base}${mine.slice(1)}`, auth)],
+    ),
+    'sending the same bytes',
   );
   const form = { ...auth, 'content-type': 'application/x-www-form-urlencoded' };
   const favoriteBodies = [`collectMobile=${phone}&collectType=0&id=1`, `collectMobile=${phone}&collectType=0&relationId=1`];
   show(
     'signed in: favorite add + remove',
-    await load(`${base}vensa/webpc/addBjMyCollect`, 'favorite', [
-      { method: 'POST', path: '/vensa/webpc/addBjMyCollect', headers: form, body: favoriteBodies[0] },
-      { method: 'POST', path: '/vensa/webpc/deleteBjMyCollect', headers: form, body: favoriteBodies[1] },
-    ]),
-    // The same POSTs, headers and bodies, to bare Fastify reading the form.
-    await load(
-      `${bareBase}form`,
-      'bare form',
-      favoriteBodies.map((body) => ({ method: 'POST' as const, path: '/form', headers: form, body })),
+    await sideBySide(
+      () =>
+        load(`${base}vensa/webpc/addBjMyCollect`, 'favorite', [
+          { method: 'POST', path: '/vensa/webpc/addBjMyCollect', headers: form, body: favoriteBodies[0] },
+          { method: 'POST', path: '/vensa/webpc/deleteBjMyCollect', headers: form, body: favoriteBodies[1] },
+        ]),
+      [
+        bare,
+        // The same POSTs, headers and bodies, to bare Fastify reading the form.
+        () =>
+          load(
+            `${bareBase}form`,
+            'bare form',
+            favoriteBodies.map((body) => ({ method: 'POST' as const, path: '/form', headers: form, body })),
+          ),
+      ],
     ),
     'answering the same form POSTs',
   );
@@ -284,10 +318,14 @@ async function main() {
     // BENCH_ONLY=app leaves out the server half.
     if (process.env.BENCH_ONLY === 'app') return;
 
-    console.log('\n== Server, 50 connections, 5 s each ==');
+    console.log(
+      `\n== Server, 50 connections: ${ROUNDS} rounds of ${ROUND_SECONDS} s, in turns with bare Fastify; medians of the rounds and of their ratios ==`,
+    );
     const yardstick = await load(`http://127.0.0.1:${barePort}/bare`, 'bare');
-    console.log(`bare Fastify constant JSON: ${yardstick.rps.toFixed(0)} req/s, p50 ${yardstick.p50} ms, p99 ${yardstick.p99} ms`);
-    await serverTable('SQLite', base, yardstick, `http://127.0.0.1:${barePort}/`, { DATA_DIR: dataDir, DATABASE_URL: '' });
+    console.log(
+      `bare Fastify constant JSON, first round: ${yardstick.rps.toFixed(0)} req/s, p50 ${yardstick.p50} ms, p99 ${yardstick.p99} ms`,
+    );
+    await serverTable('SQLite', base, `http://127.0.0.1:${barePort}/`, { DATA_DIR: dataDir, DATABASE_URL: '' });
     // PostgreSQL beside it when one is named (BENCH_DATABASE_URL, or DATABASE_URL): on a fresh schema.
     const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.DATABASE_URL;
     if (pgUrl) {
@@ -301,7 +339,7 @@ async function main() {
       const pgServer = startServer(pgPort, dataDir, u.toString());
       try {
         await waitFor(`http://127.0.0.1:${pgPort}/vensa/webpc/querymeetingList`);
-        await serverTable('PostgreSQL', `http://127.0.0.1:${pgPort}/`, yardstick, `http://127.0.0.1:${barePort}/`, {
+        await serverTable('PostgreSQL', `http://127.0.0.1:${pgPort}/`, `http://127.0.0.1:${barePort}/`, {
           DATA_DIR: dataDir,
           DATABASE_URL: u.toString(),
         });
