@@ -167,7 +167,7 @@ describe('a request transaction inside a batch', () => {
   });
 });
 
-describe('queries of one fixed shape beside a request transaction', () => {
+describe('queries of one fixed shape', () => {
   // A table of the test's own, outside the schema's types.
   const untyped = (db: unknown) => db as Kysely<{ notes: { note: string } }>;
   const addNote = compiledOnce((db, note: string) => untyped(db).insertInto('notes').values({ note }));
@@ -178,6 +178,35 @@ describe('queries of one fixed shape beside a request transaction', () => {
       .orderBy(sql`rowid`),
   );
   const names = async (db: Parameters<typeof notes>[0]) => (await notes(db)).map((n) => n.note);
+  const notesIn = compiledOnce((db, wanted: string[], not: string) =>
+    untyped(db)
+      .selectFrom('notes')
+      .select('note')
+      .where('note', 'in', wanted)
+      .where('note', '<>', not)
+      .orderBy(sql`rowid`),
+  );
+
+  it('takes a list of each length as a shape of its own, with the values of each call', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-lists-'));
+    const { db } = openDatabase({ sqliteFile: path.join(dir, 'notes.sqlite') });
+    try {
+      await sql`create table notes (note text)`.execute(db);
+      for (const note of ['a', 'b', 'c', 'd']) await addNote(db, note);
+      const cases: [string[], string, string[]][] = [
+        [['a'], '', ['a']],
+        [['b'], '', ['b']],
+        [['a', 'c'], '', ['a', 'c']],
+        [['a', 'b', 'd'], 'b', ['a', 'd']],
+        [['b', 'd'], 'x', ['b', 'd']],
+        [['c'], 'c', []],
+      ];
+      for (const [wanted, not, expected] of cases) expect((await notesIn(db, wanted, not)).map((n) => n.note)).toEqual(expected);
+    } finally {
+      await db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 
   it('waits for the transaction that holds the connection, so that its rollback takes nothing of another request', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-direct-'));

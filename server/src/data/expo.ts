@@ -1,6 +1,7 @@
 // Every query of the expo: exhibitors, exhibits and their categories, expo news, and the
 // applications to exhibit. Functions take the database or a transaction of it.
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import type { ApplicationStatus } from '../db/tables/expo.ts';
 
@@ -76,9 +77,9 @@ export async function markAllianceMember(db: Db, enterprisePhone: string): Promi
 }
 
 /** Name, English name and logo of exhibitors, for favorites. */
-export function enterpriseSummaries(db: Db, ids: number[]) {
-  return db.selectFrom('enterprises').select(['id', 'enterpriseCnName', 'enterpriseEnName', 'enterpriseLogo']).where('id', 'in', ids).execute();
-}
+export const enterpriseSummaries = compiledOnce((db, ids: number[]) =>
+  db.selectFrom('enterprises').select(['id', 'enterpriseCnName', 'enterpriseEnName', 'enterpriseLogo']).where('id', 'in', ids),
+);
 
 /** An exhibitor with the topic of its meeting, for the share page. */
 export async function enterpriseForShare(db: Db, id: number) {
@@ -140,14 +141,13 @@ export async function findExhibit(db: Db, id: number) {
 }
 
 /** Name, picture and category of exhibits, for favorites. */
-export function exhibitSummaries(db: Db, ids: number[]) {
-  return db
+export const exhibitSummaries = compiledOnce((db, ids: number[]) =>
+  db
     .selectFrom('exhibits')
     .leftJoin('exhibit_types', 'exhibit_types.id', 'exhibits.exhibitTypeId')
     .select(['exhibits.id', 'exhibits.exhibitName', 'exhibits.exhibitLogo', 'exhibit_types.exhibitType'])
-    .where('exhibits.id', 'in', ids)
-    .execute();
-}
+    .where('exhibits.id', 'in', ids),
+);
 
 const EXPO_NEWS_FIELDS = ['id', 'dynamicTitle', 'dynamicType', 'dynamicLogo', 'dynamicDesc', 'publishDate', 'meetingId', 'createDate'] as const;
 

@@ -1,5 +1,5 @@
 // Every query of meetings and what belongs to one: guests, agenda, guide entries, reviews.
-import type { DB } from '../db/index.ts';
+import { compiledOnce, type DB } from '../db/index.ts';
 
 /** The fields of a meeting in lists; the detail adds `content`. */
 export const MEETING_FIELDS = [
@@ -100,13 +100,16 @@ export async function findReview(db: DB, id: number) {
 }
 
 /** What a favorite of a meeting shows. */
-export async function meetingCards(db: DB, ids: number[]) {
-  if (!ids.length) return [];
-  return db
+const meetingCardsOnce = compiledOnce((db, ids: number[]) =>
+  db
     .selectFrom('meetings')
     .select(['id', 'meetingTopic', 'meetingLogo', 'meetingStatus', 'holdStartDate', 'holdEndDate'])
-    .where('id', 'in', ids)
-    .execute();
+    .where('id', 'in', ids),
+);
+
+export async function meetingCards(db: DB, ids: number[]) {
+  if (!ids.length) return [];
+  return meetingCardsOnce(db, ids);
 }
 
 /** What the share page shows of a meeting. */

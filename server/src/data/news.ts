@@ -1,5 +1,5 @@
 // Every query of news items.
-import type { DB } from '../db/index.ts';
+import { compiledOnce, type DB } from '../db/index.ts';
 
 export const NEWS_LIST_FIELDS = [
   'id',
@@ -28,9 +28,13 @@ export async function findNews(db: DB, id: number) {
 }
 
 /** What a favorite of a news item shows. */
+const newsCardsOnce = compiledOnce((db, ids: number[]) =>
+  db.selectFrom('news_trends').select(['id', 'newsTrendsTopic', 'newsTrendsLogo', 'checkDate']).where('id', 'in', ids),
+);
+
 export async function newsCards(db: DB, ids: number[]) {
   if (!ids.length) return [];
-  return db.selectFrom('news_trends').select(['id', 'newsTrendsTopic', 'newsTrendsLogo', 'checkDate']).where('id', 'in', ids).execute();
+  return newsCardsOnce(db, ids);
 }
 
 /** What the share page shows of a news item. */

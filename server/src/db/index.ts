@@ -308,29 +308,44 @@ const directRuns = new WeakMap<DB, DirectRun>();
 
 const ARGUMENT = Symbol('argument');
 
-/** What `compiledOnce` hands its builder in place of an argument: a value Kysely passes through as a parameter. */
+/** What `compiledOnce` hands its builder in place of an argument (or of one item of a list): a value Kysely passes through as a parameter. */
 interface Argument {
   [ARGUMENT]: number;
+  item?: number;
 }
 
 const isArgument = (value: unknown): value is Argument => typeof value === 'object' && value !== null && ARGUMENT in value;
+
+/** Shapes kept per query and database: a list's length is part of a query's shape (`in (?, ?)`). */
+const MAX_SHAPES = 32;
 
 /**
  * A query of one fixed shape, built and compiled by Kysely once per database and then run
  * with each call's values: building and compiling costs several times what SQLite takes
  * to run a small query. `build` is given stand-ins for the arguments, which must reach
- * the query only as values (not as lists, names or anything that changes its shape).
+ * the query only as values or lists of values (not as names or anything else that changes
+ * its shape); a list is given as that many stand-ins, so each length is a shape of its own.
  */
 export function compiledOnce<A extends unknown[], R>(build: (db: DB, ...args: A) => Compilable<R>): (db: DB, ...args: A) => Promise<R[]> {
-  const compiled = new WeakMap<DB, { sql: string; parameters: readonly unknown[] }>();
+  const compiled = new WeakMap<DB, Map<string, { sql: string; parameters: readonly unknown[] }>>();
   return async (db, ...args) => {
-    let query = compiled.get(db);
+    const shape = args.map((a) => (Array.isArray(a) ? a.length : '')).join();
+    let shapes = compiled.get(db);
+    if (!shapes) compiled.set(db, (shapes = new Map()));
+    let query = shapes.get(shape);
     if (!query) {
-      const standIns = args.map((_, i): Argument => ({ [ARGUMENT]: i })) as A;
+      const standIns = args.map((a, i) =>
+        Array.isArray(a) ? a.map((_, item): Argument => ({ [ARGUMENT]: i, item })) : ({ [ARGUMENT]: i } as Argument),
+      ) as A;
       query = build(db, ...standIns).compile();
-      compiled.set(db, query);
+      if (shapes.size >= MAX_SHAPES) shapes.clear();
+      shapes.set(shape, query);
     }
-    const parameters = query.parameters.map((p) => (isArgument(p) ? args[p[ARGUMENT]] : p));
+    const parameters = query.parameters.map((p) => {
+      if (!isArgument(p)) return p;
+      const value = args[p[ARGUMENT]];
+      return p.item === undefined ? value : (value as unknown[])[p.item];
+    });
     // A transaction is a database of its own here: its queries go through Kysely, on its connection.
     const rows = directRuns.get(db)?.(query.sql, parameters);
     if (rows) return rows as R[];
