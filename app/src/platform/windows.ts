@@ -4,7 +4,18 @@
 // screen readers. Events sent to a window whose page is still loading wait, in order,
 // until the page is ready.
 import { reactive } from 'vue';
-import { showWaiting } from './dialogs.ts';
+
+/**
+ * The waiting indicator (one of the kit's toasts), given by the shell. The kit comes with
+ * the shell rather than with the entry: it reads the window's size as its module loads,
+ * which would lay out the splash inside the entry's evaluation, one long task in place
+ * of two short ones.
+ */
+let waiting: () => () => void = () => () => undefined;
+
+export function setWaitingIndicator(show: () => () => void): void {
+  waiting = show;
+}
 
 export type Animation = 'none' | 'slide-in-right' | 'fade-in';
 export type Payload = Record<string, unknown>;
@@ -194,7 +205,7 @@ export function isCovered(win: PageWindow): boolean {
 /** Creates the page's window, waits (with the waiting indicator) until it has loaded, then slides it in. */
 export async function openPage(page: string, extras: Payload = {}): Promise<PageWindow> {
   const win = createWindow(page, { extras });
-  const done = showWaiting();
+  const done = waiting();
   await whenReady(win);
   done();
   showWindow(win, 'slide-in-right', DEFAULT_SLIDE_MS);
