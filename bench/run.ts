@@ -95,13 +95,20 @@ interface SideBySide {
 }
 
 async function sideBySide(subject: () => Promise<Figures>, yardsticks: (() => Promise<Figures>)[]): Promise<SideBySide> {
+  const measureYardsticks = async () => {
+    const figures: Figures[] = [];
+    for (const y of yardsticks) figures.push(await y());
+    return figures;
+  };
   const rounds: { subject: Figures; yardsticks: Figures[] }[] = [];
   for (let i = 0; i < ROUNDS; i++) {
-    // Which side goes first alternates too: a load right after another may find the host warmer.
-    const own = i % 2 === 0 ? await subject() : undefined;
-    const others: Figures[] = [];
-    for (const y of yardsticks) others.push(await y());
-    rounds.push({ subject: own ?? (await subject()), yardsticks: others });
+    // Which side goes first alternates too (a literal's fields are taken in order): a load
+    // right after another may find the host warmer.
+    rounds.push(
+      i % 2 === 0
+        ? { subject: await subject(), yardsticks: await measureYardsticks() }
+        : { yardsticks: await measureYardsticks(), subject: await subject() },
+    );
   }
   const of = (pick: (f: Figures) => number) => median(rounds.map((r) => pick(r.subject)));
   return {

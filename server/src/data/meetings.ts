@@ -99,7 +99,6 @@ export async function findReview(db: DB, id: number) {
     .executeTakeFirst();
 }
 
-/** What a favorite of a meeting shows. */
 const meetingCardsOnce = compiledOnce((db, ids: number[]) =>
   db
     .selectFrom('meetings')
@@ -107,6 +106,7 @@ const meetingCardsOnce = compiledOnce((db, ids: number[]) =>
     .where('id', 'in', ids),
 );
 
+/** What a favorite of a meeting shows. */
 export async function meetingCards(db: DB, ids: number[]) {
   if (!ids.length) return [];
   return meetingCardsOnce(db, ids);

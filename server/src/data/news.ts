@@ -27,11 +27,11 @@ export async function findNews(db: DB, id: number) {
     .executeTakeFirst();
 }
 
-/** What a favorite of a news item shows. */
 const newsCardsOnce = compiledOnce((db, ids: number[]) =>
   db.selectFrom('news_trends').select(['id', 'newsTrendsTopic', 'newsTrendsLogo', 'checkDate']).where('id', 'in', ids),
 );
 
+/** What a favorite of a news item shows. */
 export async function newsCards(db: DB, ids: number[]) {
   if (!ids.length) return [];
   return newsCardsOnce(db, ids);

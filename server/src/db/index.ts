@@ -329,7 +329,9 @@ const MAX_SHAPES = 32;
 export function compiledOnce<A extends unknown[], R>(build: (db: DB, ...args: A) => Compilable<R>): (db: DB, ...args: A) => Promise<R[]> {
   const compiled = new WeakMap<DB, Map<string, { sql: string; parameters: readonly unknown[] }>>();
   return async (db, ...args) => {
-    const shape = args.map((a) => (Array.isArray(a) ? a.length : '')).join();
+    // The lengths of the lists, in order; '' for the usual query of values alone, with nothing to build.
+    let shape = '';
+    for (const a of args) if (Array.isArray(a)) shape += `${a.length},`;
     let shapes = compiled.get(db);
     if (!shapes) compiled.set(db, (shapes = new Map()));
     let query = shapes.get(shape);
