@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import autocannon from 'autocannon';
+import { load, ms, type Request } from './load.ts';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 
@@ -61,10 +61,7 @@ async function passCode(base: string, member: { phone: string; token: string }):
   return { code, meetingId: mainMeeting.id };
 }
 
-async function timed(url: string, requests?: autocannon.Request[]) {
-  const r = await autocannon({ url, connections: 50, duration: 5, requests });
-  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.non2xx + r.errors };
-}
+const timed = (url: string, requests?: Request[]) => load(url, 5, requests);
 
 export async function checkInFigures(root: string, base: string, env: Record<string, string>, member: { phone: string; token: string }) {
   const token = await doorToken(root, base, env);
@@ -77,7 +74,7 @@ export async function checkInFigures(root: string, base: string, env: Record<str
   const checkIn = await timed(`${base}console/api/checkin`, [{ method: 'POST', path: '/console/api/checkin', headers, body }]);
   const read = await timed(`${base}vensa/webpc/queryIndexRotationList`);
   const line = (name: string, r: Awaited<ReturnType<typeof timed>>) =>
-    console.log(`${name}: ${r.rps.toFixed(0)} req/s, p50 ${r.p50} ms, p99 ${r.p99} ms${r.errors ? `, ${r.errors} failed` : ''}`);
+    console.log(`${name}: ${r.rps.toFixed(0)} req/s, p50 ${ms(r.p50)}, p99 ${ms(r.p99)}${r.errors ? `, ${r.errors} failed` : ''}`);
   line('console check-in (door session, a pass scanned again)', checkIn);
   line('beside it, public read webpc/queryIndexRotationList', read);
 }

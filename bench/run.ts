@@ -7,7 +7,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import autocannon from 'autocannon';
+import { load as measure, ms, type Figures, type Request } from './load.ts';
 import pg from 'pg';
 import { findChromium, launchChromium } from '../e2e/lib/browser.ts';
 import { buildReferencePage } from './reference.ts';
@@ -76,17 +76,12 @@ function startServer(port: number, dataDir: string, databaseUrl = ''): ChildProc
   });
 }
 
-type Request = { method?: 'GET' | 'POST'; path: string; body?: string; headers?: Record<string, string> };
-type Figures = { rps: number; p50: number; p99: number; errors: number };
-
 /** Short rounds, taken in turns with the yardsticks, so that the host's swings fall on both sides. */
 const ROUNDS = 5;
 const ROUND_SECONDS = 1.5;
 
-async function load(url: string, title: string, requests?: Request[]): Promise<Figures> {
-  const result = await autocannon({ url, connections: 50, duration: ROUND_SECONDS, title, requests });
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: result.non2xx + result.errors };
-}
+/** One round of a load. */
+const load = (url: string, requests?: Request[]) => measure(url, ROUND_SECONDS, requests);
 
 /** One load's figures and, for each yardstick measured in turns with it, the median of the rounds' ratios. */
 interface SideBySide {
@@ -120,7 +115,7 @@ async function sideBySide(subject: () => Promise<Figures>, yardsticks: (() => Pr
     },
     ratios: yardsticks.map((_, k) => ({
       rps: median(rounds.map((r) => r.subject.rps / r.yardsticks[k]!.rps)),
-      p99: median(rounds.map((r) => r.subject.p99 / Math.max(1, r.yardsticks[k]!.p99))),
+      p99: median(rounds.map((r) => r.subject.p99 / r.yardsticks[k]!.p99)),
     })),
   };
 }
@@ -150,11 +145,11 @@ async function signedIn(base: string): Promise<{ phone: string; token: string }>
 /** The server table: public reads, signed-in reads and favorite writes, each beside bare Fastify. */
 async function serverTable(label: string, base: string, bareBase: string, database: Record<string, string>) {
   console.log(`\n-- ${label} --`);
-  const bare = () => load(`${bareBase}bare`, 'bare');
+  const bare = () => load(`${bareBase}bare`);
   const versus = (r: { rps: number; p99: number }) => `${(r.rps * 100).toFixed(0)}% of bare, p99 ${r.p99.toFixed(1)}× bare`;
   const show = (name: string, { subject: r, ratios }: SideBySide, sameLabel: string) =>
     console.log(
-      `${name}: ${r.rps.toFixed(0)} req/s, p50 ${r.p50} ms, p99 ${r.p99} ms (${versus(ratios[0]!)}; beside bare ${sameLabel}: ${versus(ratios[1]!)})${r.errors ? `, ${r.errors} failed` : ''}`,
+      `${name}: ${r.rps.toFixed(0)} req/s, p50 ${ms(r.p50)}, p99 ${ms(r.p99)} (${versus(ratios[0]!)}; beside bare ${sameLabel}: ${versus(ratios[1]!)})${r.errors ? `, ${r.errors} failed` : ''}`,
     );
   /** Bare Fastify answering this reply's own bytes. */
   const sameBytes = async (url: string, headers?: Record<string, string>) => {
@@ -164,7 +159,7 @@ async function serverTable(label: string, base: string, bareBase: string, databa
     ).json()) as {
       id: number;
     };
-    return () => load(`${bareBase}same/${kept.id}`, 'same bytes');
+    return () => load(`${bareBase}same/${kept.id}`);
   };
   const endpoints = [
     'webpc/queryIndexRotationList',
@@ -181,7 +176,7 @@ async function serverTable(label: string, base: string, bareBase: string, databa
   ];
   for (const e of endpoints) {
     const url = `${base}vensa/${e}`;
-    show(e, await sideBySide(() => load(url, e), [bare, await sameBytes(url)]), 'sending the same bytes');
+    show(e, await sideBySide(() => load(url), [bare, await sameBytes(url)]), 'sending the same bytes');
   }
   const { phone, token } = await signedIn(base);
   const auth = { authorization: `Bearer ${token}` };
@@ -189,7 +184,7 @@ async function serverTable(label: string, base: string, bareBase: string, databa
   show(
     'signed in: webpc/queryMyCollectList',
     await sideBySide(
-      () => load(`${base}${mine.slice(1)}`, 'mine', [{ path: mine, headers: auth }]),
+      () => load(`${base}${mine.slice(1)}`, [{ path: mine, headers: auth }]),
       [bare, await sameBytes(`${base}${mine.slice(1)}`, auth)],
     ),
     'sending the same bytes',
@@ -200,7 +195,7 @@ async function serverTable(label: string, base: string, bareBase: string, databa
     'signed in: favorite add + remove',
     await sideBySide(
       () =>
-        load(`${base}vensa/webpc/addBjMyCollect`, 'favorite', [
+        load(`${base}vensa/webpc/addBjMyCollect`, [
           { method: 'POST', path: '/vensa/webpc/addBjMyCollect', headers: form, body: favoriteBodies[0] },
           { method: 'POST', path: '/vensa/webpc/deleteBjMyCollect', headers: form, body: favoriteBodies[1] },
         ]),
@@ -210,7 +205,6 @@ async function serverTable(label: string, base: string, bareBase: string, databa
         () =>
           load(
             `${bareBase}form`,
-            'bare form',
             favoriteBodies.map((body) => ({ method: 'POST' as const, path: '/form', headers: form, body })),
           ),
       ],
@@ -328,9 +322,9 @@ async function main() {
     console.log(
       `\n== Server, 50 connections: ${ROUNDS} rounds of ${ROUND_SECONDS} s, in turns with bare Fastify; medians of the rounds and of their ratios ==`,
     );
-    const yardstick = await load(`http://127.0.0.1:${barePort}/bare`, 'bare');
+    const yardstick = await load(`http://127.0.0.1:${barePort}/bare`);
     console.log(
-      `bare Fastify constant JSON, first round: ${yardstick.rps.toFixed(0)} req/s, p50 ${yardstick.p50} ms, p99 ${yardstick.p99} ms`,
+      `bare Fastify constant JSON, first round: ${yardstick.rps.toFixed(0)} req/s, p50 ${ms(yardstick.p50)}, p99 ${ms(yardstick.p99)}`,
     );
     await serverTable('SQLite', base, `http://127.0.0.1:${barePort}/`, { DATA_DIR: dataDir, DATABASE_URL: '' });
     // PostgreSQL beside it when one is named (BENCH_DATABASE_URL, or DATABASE_URL): on a fresh schema.
