@@ -7,9 +7,13 @@ import { registerServiceWorker } from '@/platform/service-worker.ts';
 import { showIconFont } from '@/platform/icon-font.ts';
 import { afterFirstContent } from '@/foundation/first-content.ts';
 import { installTextSize } from '@/platform/text-size.ts';
-import { nextTaskFirst } from '@/platform/tasks.ts';
+import { nextTaskFirst, whenIdle } from '@/platform/tasks.ts';
+import { afterRenderTurns } from '@/shell/render-turns.ts';
 import { readAheadReplies } from '@/platform/http.ts';
 import '@/theme.css';
+
+/** Longest wait for a quiet moment before the service worker is registered. */
+const WORKER_WAIT_MS = 3000;
 
 async function boot() {
   readAheadReplies();
@@ -30,7 +34,12 @@ async function boot() {
   // The text size is read in the shell's first layout: the first text laid out costs a font
   // lookup, paid once for both rather than in a frame of its own before the tab bar.
   installTextSize();
-  void afterFirstContent().then(registerServiceWorker);
+  // The worker's first visit fetches every file of the app: it waits until the windows
+  // waiting for the first screen have theirs, and for a quiet moment.
+  void afterFirstContent()
+    .then(afterRenderTurns)
+    .then(() => whenIdle(WORKER_WAIT_MS))
+    .then(registerServiceWorker);
   // The packaged app has the font on the phone: nothing to wait for.
   void (isNative() ? Promise.resolve() : afterFirstContent()).then(showIconFont);
 }

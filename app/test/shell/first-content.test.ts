@@ -7,24 +7,36 @@ import { markFirstContent } from '@/foundation/first-content.ts';
 import { resetApp } from '../support/mount-page.ts';
 
 const loaded: string[] = [];
+const rendered: string[] = [];
 vi.mock('@/pages/registry.ts', () => ({
   pageLoader: (page: string) => () => {
     loaded.push(page);
-    return Promise.resolve({ default: defineComponent({ render: () => h('p', page) }) });
+    return Promise.resolve({ default: defineComponent({ setup: () => (rendered.push(page), () => h('p', page)) }) });
   },
 }));
+
+/** Runs what waits, tasks of their own included, until nothing more happens. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
 
 beforeEach(() => {
   resetApp();
   loaded.length = 0;
+  rendered.length = 0;
 });
 
 // One file, in order: the gate is opened once per start of the app.
 describe('start-up order', () => {
-  it('loads the first screen at once; hidden tabs and prepared windows wait for its content, in their order', async () => {
+  it('loads the first screen at once; hidden tabs and prepared windows wait for its content, then load one at a time in their order', async () => {
     const host = mount(WindowHost, { attachTo: document.body });
     createWindow('pages/first', { parent: 'shell', visible: true });
     createWindow('pages/tab-two', { parent: 'shell' });
+    createWindow('pages/tab-three', { parent: 'shell' });
+    const tabFour = createWindow('pages/tab-four', { parent: 'shell' });
     prepareWindow('detail', 'pages/detail');
     createWindow('pages/opened-by-path'); // not a tab, not prepared: never waits
     await flushPromises();
@@ -35,10 +47,15 @@ describe('start-up order', () => {
     showWindow(shownEarly, 'none', 0);
     await flushPromises();
     expect(loaded).toContain('pages/shown-early');
+    rendered.length = 0;
 
+    // One at a time, in their order: the first in line at once, and so does a tab the user
+    // shows as the content arrives; the others wait for their turn.
     markFirstContent();
-    await flushPromises();
-    expect(loaded.slice(-2)).toEqual(['pages/tab-two', 'pages/detail']);
+    showWindow(tabFour, 'none', 0);
+    await settle();
+    expect(loaded.slice(-4)).toEqual(['pages/tab-two', 'pages/tab-four', 'pages/tab-three', 'pages/detail']);
+    expect(rendered).toEqual(['pages/tab-two', 'pages/tab-four', 'pages/tab-three', 'pages/detail']);
     host.unmount();
   });
 });
