@@ -1,13 +1,18 @@
-// The windows that waited for the first screen (hidden tabs, prepared windows) fetch their
-// code and render one at a time, in the order they were created: each one's files, its
-// render (a long task on a slow phone) and the requests its page sends would otherwise
-// all come at once, and a tab the user taps meanwhile would wait behind all of them.
-// A window shown goes out of turn.
+// The windows that waited for the first screen (hidden tabs, prepared windows) render one
+// at a time, in the order they were created, each fetching its code while the one before
+// it renders: their files, their renders (each a long task on a slow phone) and the
+// requests their pages send would otherwise all come at once, and a tab the user taps
+// meanwhile would wait behind all of them. A window shown goes out of turn.
 import { nextTask } from '@/platform/tasks.ts';
 
-let last: Promise<void> = Promise.resolve();
+/** Done once every window in line so far has rendered. */
+let rendered: Promise<void> = Promise.resolve();
+/** Done once the last window in line so far has started to render. */
+let started: Promise<void> = Promise.resolve();
 
 export interface RenderTurn {
+  /** Resolves once the window before this one starts to render, or at once when `now` resolves first. */
+  mayFetch(now: Promise<void>): Promise<void>;
   /** Resolves once every window before this one has rendered, or at once when `now` resolves first. */
   start(now: Promise<void>): Promise<void>;
   /** This window has its page rendered: the next one goes in the next task. */
@@ -16,14 +21,16 @@ export interface RenderTurn {
 
 /** Takes the next place in line; call in the order of the windows' creation. */
 export function takeRenderTurn(): RenderTurn {
-  const before = last;
+  const before = { rendered, started };
   let finish: () => void = () => undefined;
   const mine = new Promise<void>((resolve) => (finish = resolve));
   // One that went out of turn lets nobody behind it past those before it.
-  last = before.then(() => mine);
+  rendered = before.rendered.then(() => mine);
+  started = before.rendered;
   let finished = false;
   return {
-    start: (now) => Promise.race([before, now]),
+    mayFetch: (now) => Promise.race([before.started, now]),
+    start: (now) => Promise.race([before.rendered, now]),
     done() {
       if (finished) return;
       finished = true;
@@ -34,5 +41,5 @@ export function takeRenderTurn(): RenderTurn {
 
 /** Resolves once every window in line now has rendered. */
 export function afterRenderTurns(): Promise<void> {
-  return last;
+  return rendered;
 }

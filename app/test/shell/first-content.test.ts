@@ -49,12 +49,12 @@ describe('start-up order', () => {
     expect(loaded).toContain('pages/shown-early');
     rendered.length = 0;
 
-    // One at a time, in their order: the first in line at once, and so does a tab the user
-    // shows as the content arrives; the others wait for their turn.
+    // One at a time, in their order (each fetching its code while the one before renders):
+    // the first in line at once, and so does a tab the user shows as the content arrives.
     markFirstContent();
     showWindow(tabFour, 'none', 0);
     await settle();
-    expect(loaded.slice(-4)).toEqual(['pages/tab-two', 'pages/tab-four', 'pages/tab-three', 'pages/detail']);
+    expect(loaded.slice(-4).sort()).toEqual(['pages/detail', 'pages/tab-four', 'pages/tab-three', 'pages/tab-two']);
     expect(rendered).toEqual(['pages/tab-two', 'pages/tab-four', 'pages/tab-three', 'pages/detail']);
     host.unmount();
   });
