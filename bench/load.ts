@@ -25,5 +25,5 @@ export async function load(url: string, seconds: number, requests?: Request[]): 
   };
 }
 
-/** A latency as printed: tenths of a millisecond where that is all there is. */
+/** A latency as printed: to a hundredth of a millisecond below 10 ms, to a tenth above. */
 export const ms = (value: number) => `${value < 10 ? value.toFixed(2) : value.toFixed(1)} ms`;

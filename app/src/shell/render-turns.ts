@@ -11,16 +11,19 @@ let rendered: Promise<void> = Promise.resolve();
 let started: Promise<void> = Promise.resolve();
 
 export interface RenderTurn {
-  /** Resolves once the window before this one starts to render, or at once when `now` resolves first. */
-  mayFetch(now: Promise<void>): Promise<void>;
-  /** Resolves once every window before this one has rendered, or at once when `now` resolves first. */
-  start(now: Promise<void>): Promise<void>;
+  /** Resolves once the window before this one starts to render, or once this one goes out of turn. */
+  mayFetch(): Promise<void>;
+  /** Resolves once every window before this one has rendered, or once this one goes out of turn. */
+  start(): Promise<void>;
   /** This window has its page rendered: the next one goes in the next task. */
   done(): void;
 }
 
-/** Takes the next place in line; call in the order of the windows' creation. */
-export function takeRenderTurn(): RenderTurn {
+/**
+ * Takes the next place in line; call in the order of the windows' creation. The window
+ * goes out of turn once `outOfTurn` resolves (it is shown).
+ */
+export function takeRenderTurn(outOfTurn: Promise<void>): RenderTurn {
   const before = { rendered, started };
   let finish: () => void = () => undefined;
   const mine = new Promise<void>((resolve) => (finish = resolve));
@@ -29,8 +32,8 @@ export function takeRenderTurn(): RenderTurn {
   started = before.rendered;
   let finished = false;
   return {
-    mayFetch: (now) => Promise.race([before.started, now]),
-    start: (now) => Promise.race([before.rendered, now]),
+    mayFetch: () => Promise.race([before.started, outOfTurn]),
+    start: () => Promise.race([before.rendered, outOfTurn]),
     done() {
       if (finished) return;
       finished = true;

@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import WindowHost from '@/shell/WindowHost.vue';
 import { createWindow, prepareWindow, showWindow } from '@/platform/windows.ts';
 import { markFirstContent } from '@/foundation/first-content.ts';
-import { resetApp } from '../support/mount-page.ts';
+import { resetApp, settle } from '../support/mount-page.ts';
 
 const loaded: string[] = [];
 const rendered: string[] = [];
@@ -14,14 +14,6 @@ vi.mock('@/pages/registry.ts', () => ({
     return Promise.resolve({ default: defineComponent({ setup: () => (rendered.push(page), () => h('p', page)) }) });
   },
 }));
-
-/** Runs what waits, tasks of their own included, until nothing more happens. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
 
 beforeEach(() => {
   resetApp();

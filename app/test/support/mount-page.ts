@@ -48,7 +48,8 @@ export async function resetApp(store: Record<string, string> = {}): Promise<void
   setServerBase(TEST_BASE);
 }
 
-async function settle(): Promise<void> {
+/** Runs what waits (promises, and tasks and timers of their own) for a few rounds. */
+export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await flushPromises();
     if (vi.isFakeTimers()) vi.advanceTimersByTime(0);
